@@ -1,0 +1,35 @@
+// Production build for a deployment: the three addresses come from the environment.
+import { spawnSync } from 'node:child_process';
+
+const variables = {
+  ORVEX_API_URL: { trim: true },
+  ORVEX_PORTAL_URL: { trim: true },
+  ORVEX_SITE_URL: { trim: false },
+};
+
+function readAddress(name) {
+  const value = process.env[name];
+  if (!value) {
+    fail(`${name} is not set. Set ORVEX_API_URL, ORVEX_PORTAL_URL and ORVEX_SITE_URL to absolute http(s) addresses.`);
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} is not an absolute address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    fail(`${name} must be an http or https address: ${value}`);
+  }
+  // The REST base and the portal host are joined with paths that begin with "/".
+  return variables[name].trim ? value.replace(/\/+$/, '') : value;
+}
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(1);
+}
+
+const defines = Object.keys(variables).flatMap((name) => ['--define', `${name}=${JSON.stringify(readAddress(name))}`]);
+const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

@@ -1,0 +1,216 @@
+// The records the app receives from the REST service and keeps on the device.
+// Field names are the server's, spelled exactly.
+
+/** Ids the server sends for accounts, users and locations: kept as sent. */
+export type ServerId = number | string;
+
+/** One signed-in account with its whole training content. */
+export interface Profile {
+  id: ServerId;
+  name?: string;
+  description?: string;
+  imageUrl?: string;
+  /** The account's credential; held in memory and in the secure store only. */
+  token?: string;
+  user: ProfileUser;
+  categories?: CategoryList;
+  courses?: Course[];
+  chapters?: Chapter[];
+  files: DownloadedFiles;
+  helpContent?: string;
+  sharing: SharingSettings;
+  menu?: MenuLink[];
+  /** Stamped by the sign-in dialog. */
+  username?: string;
+  /** Held in memory and in the secure store only. */
+  password?: string;
+  version?: string;
+  /** Kept by the profile store. */
+  default?: boolean;
+  justLoaded?: boolean;
+  /** ISO 8601 in UTC with milliseconds. */
+  lastSynchronization?: string;
+}
+
+export interface ProfileUser {
+  canManageUsers?: unknown;
+  canAccessReports?: unknown;
+  guserid?: ServerId;
+  locationID?: ServerId;
+  appEnvironment?: string;
+}
+
+export interface SharingSettings {
+  disable?: boolean;
+  defaultText?: string;
+  defaultUrl?: string;
+  defaultImageUrl?: string;
+}
+
+export interface MenuLink {
+  /** May hold markup. */
+  name: string;
+  dest: string;
+  /** true or 1 marks the default landing page. */
+  default?: boolean | number;
+}
+
+/** One side-menu entry. */
+export interface AppPage {
+  title: string;
+  url: string;
+  icon?: string;
+  iconsrc?: string;
+  default: boolean;
+  itemclass: string;
+}
+
+export interface CategoryList {
+  items?: CategoryItem[];
+  description?: string;
+  imageUrl?: string;
+}
+
+export interface CategoryItem {
+  courseID?: number;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+  hide?: unknown;
+  catLinking?: CatLinking;
+}
+
+export interface CatLinking {
+  catLinkType?: string;
+  catLinkURL?: string;
+  catLinkURLTarget?: string;
+  catLinkList?: (number | string)[] | string | number;
+}
+
+export interface Course {
+  id: number;
+  items?: CourseItem[];
+  summary?: string;
+  imageUrl?: string;
+}
+
+export interface CourseItem {
+  chapterID: number;
+  title?: string;
+  summary?: string;
+}
+
+export interface Chapter {
+  id: number;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+  items?: MediaItem[];
+}
+
+export interface MediaItem {
+  id: number;
+  title?: string;
+  description?: string;
+  imageUrl?: string;
+  duration?: string;
+  size?: string;
+  content: MediaContent;
+  testLink?: string;
+  /** Only in memory while a download runs; never stored. */
+  fileTransfer?: DownloadHandle;
+  downloadCallbacks?: { complete: () => void };
+}
+
+export interface MediaContent {
+  streamUrl?: string;
+  downloadUrl?: string;
+  /** Local file URL of the offline copy, as the download reported it. */
+  downloadPath?: string;
+}
+
+export interface DownloadedFiles {
+  /** Negative: unlimited; 0: none; N: at most N copies. */
+  playbackMaximum: number;
+  items?: MediaItem[];
+  playbackCount: number;
+}
+
+/** A running download, as the player sees it. */
+export interface DownloadHandle {
+  onProgress(step: (event: DownloadProgress) => void): void;
+  abort(): void;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface AuthUserResponse {
+  multiAccounts?: unknown;
+  accountURL?: string;
+  token?: string;
+}
+
+export interface AccountsResponse {
+  accounts?: AccountEntry[];
+}
+
+export interface AccountEntry {
+  systemName?: string;
+  authUrl: string;
+}
+
+export interface AuthTokenResponse {
+  profile?: Profile;
+  menu?: MenuLink[];
+}
+
+export interface TrainingReport {
+  startDate?: string;
+  endDate?: string;
+  data?: TrainingReportData;
+}
+
+export interface TrainingReportData {
+  activeUsers: number;
+  totalSignIns: number;
+  uniqueSignIns: number;
+  totalTrained: number;
+  passed: number;
+  inProgress: number;
+  failed: number;
+}
+
+export interface ReportLocation {
+  id: ServerId;
+  name?: string;
+}
+
+/** The offline queue of chapter reports: form bodies, oldest first. */
+export interface ChapterQueue {
+  chapterBegin: string[];
+  chapterComplete: string[];
+}
+
+/** Users and results of the add-user feature, which no screen reaches. */
+export interface SettingsUser {
+  id: number;
+  firstName: string;
+  lastName: string;
+}
+
+export interface NewUser {
+  loginName: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  copyUser: SettingsUser;
+}
+
+export interface UserReport extends SettingsUser {
+  passed: number;
+  total: number;
+}

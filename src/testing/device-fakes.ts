@@ -1,0 +1,70 @@
+// In-memory stand-ins for the device layers, shared by the unit tests.
+import { KeyValueStoreService } from '../app/services/key-value-store.service';
+import { NetworkService } from '../app/services/network.service';
+import { SecureStoreService } from '../app/services/secure-store.service';
+
+export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyValueStoreService> {
+  readonly data = new Map<string, string>();
+  /** Every write, in the order the store took it. */
+  readonly writes: { key: string; value: string }[] = [];
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    this.writes.push({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+export class FakeSecureStore implements Pick<SecureStoreService, keyof SecureStoreService> {
+  readonly data = new Map<string, string>();
+  /** Set to make every call fail, as a locked keychain would. */
+  failing = false;
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.data.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.check();
+    this.data.clear();
+  }
+  private check(): void {
+    if (this.failing) throw new Error('keychain unavailable');
+  }
+}
+
+export class FakeNetwork implements Pick<NetworkService, keyof NetworkService> {
+  connected = true;
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+}
+
+/** Providers that swap the device layers for the fakes above. */
+export function deviceFakeProviders(fakes: {
+  keyValue?: FakeKeyValueStore;
+  secure?: FakeSecureStore;
+  network?: FakeNetwork;
+}) {
+  return [
+    { provide: KeyValueStoreService, useValue: fakes.keyValue ?? new FakeKeyValueStore() },
+    { provide: SecureStoreService, useValue: fakes.secure ?? new FakeSecureStore() },
+    { provide: NetworkService, useValue: fakes.network ?? new FakeNetwork() },
+  ];
+}
