@@ -68,3 +68,29 @@ export function deviceFakeProviders(fakes: {
     { provide: NetworkService, useValue: fakes.network ?? new FakeNetwork() },
   ];
 }
+
+/** A private data directory held in memory: full URIs are "file:///data/" + path. */
+export class FakeFileSystem {
+  static readonly root = 'file:///data/';
+  readonly files = new Set<string>();
+  failGetUri = false;
+
+  async getUri(path: string): Promise<string> {
+    if (this.failGetUri) throw new Error('cannot resolve');
+    return FakeFileSystem.root + path.replace(/^\/+/, '');
+  }
+  async exists(uri: string): Promise<boolean> {
+    return this.files.has(uri);
+  }
+  async deleteFile(uri: string): Promise<void> {
+    if (!this.files.delete(uri)) throw new Error('file does not exist');
+  }
+  async deleteFolder(path: string): Promise<void> {
+    const prefix = FakeFileSystem.root + path.replace(/^\/+|\/+$/g, '') + '/';
+    for (const uri of [...this.files]) if (uri.startsWith(prefix)) this.files.delete(uri);
+  }
+  async rename(fromUri: string, toUri: string): Promise<void> {
+    if (!this.files.delete(fromUri)) throw new Error('file does not exist');
+    this.files.add(toUri);
+  }
+}

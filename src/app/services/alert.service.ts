@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+/** Short alerts with one "OK" button, never more than one at a time. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  busy = false;
+
+  constructor(private alertController: AlertController) {}
+
+  /** An alert titled "Oops!"; rejects at once while another alert is showing. */
+  error(message: string): Promise<void> {
+    return this.show('Oops!', message);
+  }
+
+  info(header: string, message: string): Promise<void> {
+    return this.show(header, message);
+  }
+
+  private async show(header: string, message: string): Promise<void> {
+    if (this.busy) {
+      throw new Error('an alert is already showing');
+    }
+    this.busy = true;
+    try {
+      const alert = await this.alertController.create({
+        header,
+        message,
+        buttons: [{ text: 'OK', cssClass: 'button-secondary' }],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (err) {
+      console.error('alert could not be shown', err);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
