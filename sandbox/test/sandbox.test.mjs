@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, beforeEach, describe, test } from 'node:test';
+
+import { buildServer } from '../app.mjs';
+import { MEDIA_DIR } from '../media.mjs';
+
+const BASE = 'http://localhost:3100';
+const REST = '/rest/restService';
+const app = buildServer({ baseUrl: BASE });
+
+after(() => app.close());
+beforeEach(() => app.inject({ method: 'POST', url: '/__control/reset' }));
+
+/** @param {string} url @param {Record<string, string>} fields */
+const postForm = (url, fields) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+/** Server-given absolute addresses, fetched in-process. @param {string} url */
+const getAbsolute = (url) => {
+  assert.ok(url.startsWith(BASE), `expected an address on the sandbox, got ${url}`);
+  return app.inject({ method: 'GET', url: url.slice(BASE.length) });
+};
+
+const signIn = (userLogin, userPassword = 'orvex123') => postForm(`${REST}/v2/authUser`, { userLogin, userPassword });
+const verify = async (uToken) => (await postForm(`${REST}/v2/authToken`, { uToken })).json();
+
+describe('sign-in', () => {
+  test('a single-account user gets a token whose profile carries its allowance and menu', async () => {
+    const reply = await signIn('learner');
+    assert.equal(reply.statusCode, 200);
+    const auth = reply.json();
+    assert.equal(auth.multiAccounts, false);
+    const { profile, menu } = await verify(auth.token);
+    assert.equal(profile.id, 'acme');
+    assert.equal(profile.token, auth.token);
+    assert.deepEqual(profile.files, { playbackMaximum: 3, items: [], playbackCount: 0 });
+    assert.equal(menu.filter((link) => link.default === true).length, 1);
+  });
+
+  test('a multi-account user chooses among two accounts, each with its own token and profile', async () => {
+    const auth = (await signIn('multi')).json();
+    assert.equal(auth.multiAccounts, true);
+    const { accounts } = (await getAbsolute(auth.accountURL)).json();
+    assert.deepEqual(
+      accounts.map((a) => a.systemName),
+      ['Acme Training', 'Globex Academy'],
+    );
+    const profiles = [];
+    for (const account of accounts) {
+      const chosen = (await getAbsolute(account.authUrl)).json();
+      profiles.push((await verify(chosen.token)).profile);
+    }
+    assert.notEqual(profiles[0].token, profiles[1].token);
+    assert.deepEqual(
+      profiles.map((p) => p.files.playbackMaximum),
+      [-1, 0],
+    );
+  });
+
+  test('a manager reaches the locations and reports of the own environment', async () => {
+    const { profile } = await verify((await signIn('manager')).json().token);
+    const { guserid, locationID, appEnvironment, canAccessReports } = profile.user;
+    assert.equal(canAccessReports, true);
+    const { locations } = (await app.inject(`${REST}/mobile/user/${guserid}/locations?dsn=${appEnvironment}`)).json();
+    assert.ok(locations.some((l) => l.id === locationID));
+    const reports = await Promise.all(
+      locations.map(async (l) =>
+        (await app.inject(`${REST}/mobile/location/${l.id}/trainingReport?dsn=${appEnvironment}`)).json(),
+      ),
+    );
+    assert.ok(reports.some((r) => r.report.data.totalTrained === 0));
+    assert.ok(reports.some((r) => r.report.data.totalTrained > 0));
+  });
+
+  test('a wrong password and an unknown token are refused with a message', async () => {
+    const wrong = await signIn('learner', 'nope');
+    assert.equal(wrong.statusCode, 401);
+    assert.deepEqual(wrong.json(), { message: 'Invalid username or password.' });
+    const badToken = await postForm(`${REST}/v2/authToken`, { uToken: 'nope' });
+    assert.equal(badToken.statusCode, 401);
+    assert.deepEqual(badToken.json(), { message: 'Invalid token.' });
+  });
+});
+
+describe('control', () => {
+  test('a scripted failure reaches the client as status and body, then normal replies resume', async () => {
+    const scripted = await app.inject({
+      method: 'POST',
+      url: '/__control/script',
+      payload: { method: 'POST', path: `${REST}/v2/authUser`, status: 503, body: { message: 'Down for maintenance.' } },
+    });
+    assert.equal(scripted.statusCode, 200);
+    const failed = await signIn('learner');
+    assert.equal(failed.statusCode, 503);
+    assert.deepEqual(failed.json(), { message: 'Down for maintenance.' });
+    assert.equal((await signIn('learner')).statusCode, 200);
+  });
+
+  test('a reply scripted without answer drops the connection', async () => {
+    await app.inject({ method: 'POST', url: '/__control/script', payload: { path: '/site/', noAnswer: true } });
+    await assert.rejects(app.inject('/site/'));
+  });
+
+  test('the request log records form fields and queries, but no preflight, file or control request', async () => {
+    await app.inject({
+      method: 'OPTIONS',
+      url: `${REST}/v2/updateChapterBegin`,
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+    });
+    const token = (await signIn('learner')).json().token;
+    await postForm(`${REST}/v2/updateChapterBegin`, {
+      uToken: token,
+      chid: '1201',
+      tsEndDate: '2025-01-02T03:04:05.678Z',
+    });
+    await app.inject('/media/intro.mp4');
+    await app.inject('/login/authUser.cfm?token=x&orvex=true&dest=');
+
+    const log = (await app.inject('/__control/requests')).json();
+    assert.deepEqual(
+      log.map((r) => `${r.method} ${r.path}`),
+      [`POST ${REST}/v2/authUser`, `POST ${REST}/v2/updateChapterBegin`, 'GET /login/authUser.cfm'],
+    );
+    assert.deepEqual(log[1].form, { uToken: token, chid: '1201', tsEndDate: '2025-01-02T03:04:05.678Z' });
+    assert.deepEqual(log[2].query, { token: 'x', orvex: 'true', dest: '' });
+
+    await app.inject({ method: 'DELETE', url: '/__control/requests' });
+    assert.deepEqual((await app.inject('/__control/requests')).json(), []);
+  });
+});
+
+describe('media', () => {
+  test('a range request returns 206 with exactly the asked bytes', async () => {
+    const file = readFileSync(`${MEDIA_DIR}intro.mp4`);
+    const reply = await app.inject({
+      url: '/media/acme/1201/intro.mp4',
+      headers: { range: 'bytes=100-199', origin: 'http://localhost:8100' },
+    });
+    assert.equal(reply.statusCode, 206);
+    assert.equal(reply.headers['content-range'], `bytes 100-199/${file.length}`);
+    assert.equal(reply.headers['content-length'], '100');
+    assert.equal(reply.headers['access-control-allow-origin'], 'http://localhost:8100');
+    assert.match(reply.headers['access-control-expose-headers'], /Content-Range/);
+    assert.ok(reply.rawPayload.equals(file.subarray(100, 200)));
+  });
+});
