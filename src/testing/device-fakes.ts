@@ -89,6 +89,11 @@ export class FakeFileSystem {
     const prefix = FakeFileSystem.root + path.replace(/^\/+|\/+$/g, '') + '/';
     for (const uri of [...this.files]) if (uri.startsWith(prefix)) this.files.delete(uri);
   }
+  /** Folders are implied by the files in them; this only records the call. */
+  readonly madeFolders: string[] = [];
+  async makeFolder(path: string): Promise<void> {
+    this.madeFolders.push(path);
+  }
   async rename(fromUri: string, toUri: string): Promise<void> {
     if (!this.files.delete(fromUri)) throw new Error('file does not exist');
     this.files.add(toUri);

@@ -33,6 +33,16 @@ export class FileSystemService {
     return Filesystem.rmdir({ path, directory: Directory.Data, recursive: true });
   }
 
+  /** Creates a folder of the private data directory with its missing parents; an existing one is fine. */
+  async makeFolder(path: string): Promise<void> {
+    try {
+      await Filesystem.mkdir({ path, directory: Directory.Data, recursive: true });
+    } catch (failure) {
+      const existing = await Filesystem.stat({ path, directory: Directory.Data }).catch(() => undefined);
+      if (existing?.type !== 'directory') throw failure;
+    }
+  }
+
   /** Moves a file, both given as full URIs, replacing the target. */
   rename(fromUri: string, toUri: string): Promise<void> {
     return Filesystem.rename({ from: fromUri, to: toUri });

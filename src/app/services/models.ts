@@ -144,7 +144,14 @@ export interface DownloadHandle {
 
 export interface DownloadProgress {
   loaded: number;
+  /** 0 while the server has not told the file's length. */
   total: number;
+}
+
+/** A finished download, as its success step receives it. */
+export interface DownloadedFile {
+  /** Local file URL of the copy, to keep as `downloadPath`. */
+  url: string;
 }
 
 export interface AuthUserResponse {

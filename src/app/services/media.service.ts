@@ -1,0 +1,200 @@
+import { Injectable } from '@angular/core';
+
+import { FileSystemService } from './file-system.service';
+import { FileTransferService } from './file-transfer.service';
+import { DownloadedFile, DownloadHandle, DownloadProgress, ServerId } from './models';
+
+const DOWNLOADS = 'downloads';
+export const INVALID_FILENAME = 'Invalid filename';
+export const DELETE_FILE_FAILED = 'failed to resolve local filesystem url';
+export const DELETE_PROFILE_FAILED = 'failed to delete profile';
+
+/**
+ * The offline copies of media files: `downloads/{account folder}/{file name}` in the app's
+ * private data directory.
+ */
+@Injectable({ providedIn: 'root' })
+export class MediaService {
+  /** True from the start of a download until it ends in any way. */
+  busy = false;
+
+  constructor(
+    private readonly fileSystem: FileSystemService,
+    private readonly fileTransfer: FileTransferService,
+  ) {}
+
+  /** The download service; each download takes a handle of its own from it. */
+  get transfer(): FileTransferService {
+    return this.fileTransfer;
+  }
+
+  /**
+   * Downloads `url` into the account's folder. Resolves, once the download has started, with
+   * its handle (none when the id or the URL is missing); the end comes through `success`
+   * with the local URL of the file, or through `error`.
+   *
+   * The bytes go to a temporary file beside the final one and replace it only when complete,
+   * so a failed or aborted download leaves an earlier copy as it was.
+   */
+  async downloadMedia(
+    profileId: ServerId | null | undefined,
+    url: string | null | undefined,
+    progress: (event: DownloadProgress) => void,
+    success: (file: DownloadedFile) => void,
+    error: (failure: unknown) => void,
+  ): Promise<DownloadHandle | undefined> {
+    if (!isPresent(profileId) || !url) return undefined;
+    const fileName = mediaFileName(url);
+    this.busy = true;
+    const handle = this.transfer.create();
+    handle.onProgress(progress);
+
+    if (!fileName) {
+      this.busy = false;
+      error(new Error(INVALID_FILENAME));
+      return handle;
+    }
+
+    const folder = `/${DOWNLOADS}/${accountFolderName(profileId)}`;
+    let target: string;
+    let partial: string;
+    try {
+      target = await this.fileSystem.getUri(`${folder}/${fileName}`);
+      partial = await this.fileSystem.getUri(`${folder}/${partialFileName(fileName)}`);
+      // The plugin's web build cannot create the folders of a full path itself.
+      await this.fileSystem.makeFolder(folder);
+    } catch (failure) {
+      this.busy = false;
+      error(failure);
+      return handle;
+    }
+
+    handle.download(url, partial).then(
+      () => this.complete(partial, target, success, error),
+      (failure) => this.fail(partial, failure, error),
+    );
+    return handle;
+  }
+
+  /** Deletes one offline copy, given the local URL its download reported. */
+  async deleteMedia(path: string, success: () => void, error: (failure: Error) => void): Promise<void> {
+    try {
+      const root = await this.fileSystem.getUri(DOWNLOADS);
+      if (!isDownloadedFile(path, root)) throw new Error('not a file of the downloads folder');
+      await this.fileSystem.deleteFile(path);
+    } catch (cause) {
+      console.log('unable to delete the media file', cause);
+      error(new Error(DELETE_FILE_FAILED));
+      return;
+    }
+    success();
+  }
+
+  /** Removes an account's folder with every copy in it; an unresolvable folder gives `error()` with nothing. */
+  async deleteProfileDownloads(
+    profileId: ServerId | null | undefined,
+    success: () => void,
+    error: (failure?: Error) => void,
+  ): Promise<void> {
+    if (!isPresent(profileId)) {
+      error();
+      return;
+    }
+    const folder = `${DOWNLOADS}/${accountFolderName(profileId)}`;
+    try {
+      await this.fileSystem.getUri(folder);
+    } catch {
+      error();
+      return;
+    }
+    try {
+      await this.fileSystem.deleteFolder(folder);
+    } catch (cause) {
+      console.log('unable to delete the account folder', cause);
+      error(new Error(DELETE_PROFILE_FAILED));
+      return;
+    }
+    success();
+  }
+
+  /** Removes the whole downloads folder; failures go to the console only. */
+  async reset(): Promise<void> {
+    try {
+      await this.fileSystem.getUri(DOWNLOADS);
+      await this.fileSystem.deleteFolder(DOWNLOADS);
+    } catch (cause) {
+      console.log('unable to delete the downloads folder', cause);
+    }
+  }
+
+  private async complete(
+    partial: string,
+    target: string,
+    success: (file: DownloadedFile) => void,
+    error: (failure: unknown) => void,
+  ): Promise<void> {
+    try {
+      await this.fileSystem.rename(partial, target);
+    } catch (failure) {
+      await this.fail(partial, failure, error);
+      return;
+    }
+    this.busy = false;
+    success({ url: target });
+  }
+
+  private async fail(partial: string, failure: unknown, error: (failure: unknown) => void): Promise<void> {
+    await this.fileSystem.deleteFile(partial).catch(() => undefined);
+    this.busy = false;
+    error(failure);
+  }
+}
+
+/**
+ * The file name of a download: every "/" of the URL becomes "-", then only ASCII letters,
+ * digits, "-" and "." stay. A name of dots only counts as none.
+ */
+export function mediaFileName(url: string): string {
+  const name = url.replace(/\//g, '-').replace(/[^A-Za-z0-9.-]/g, '');
+  return /^\.*$/.test(name) ? '' : name;
+}
+
+/**
+ * An account's folder name. Ids of letters, digits, "-" and "_" stay as they are; any other
+ * character becomes "~" and two hex digits per UTF-8 byte, so an id can never name a place
+ * outside `downloads` and two ids never share a folder.
+ */
+export function accountFolderName(profileId: ServerId): string {
+  const encoder = new TextEncoder();
+  let name = '';
+  for (const char of String(profileId)) {
+    if (/^[A-Za-z0-9_-]$/.test(char)) {
+      name += char;
+    } else {
+      for (const byte of encoder.encode(char)) name += '~' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return name;
+}
+
+let partialCount = 0;
+
+/** "_" never occurs in a final file name, so a temporary file cannot replace a copy. */
+function partialFileName(fileName: string): string {
+  partialCount += 1;
+  return `${fileName}_${Date.now().toString(36)}${partialCount.toString(36)}.part`;
+}
+
+function isPresent(profileId: ServerId | null | undefined): profileId is ServerId {
+  return profileId !== null && profileId !== undefined && profileId !== '';
+}
+
+/** Whether `path` names a file in an account folder directly under `root`, and nothing else. */
+function isDownloadedFile(path: string, root: string): boolean {
+  const prefix = root.replace(/\/+$/, '') + '/';
+  if (typeof path !== 'string' || !path.startsWith(prefix)) return false;
+  const segments = path.slice(prefix.length).split('/');
+  return (
+    segments.length === 2 && segments.every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && !/^\.+$/.test(segment))
+  );
+}
