@@ -1,0 +1,770 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import {
+  FakeFileSystem,
+  FakeKeyValueStore,
+  FakeNetwork,
+  FakeSecureStore,
+  deviceFakeProviders,
+} from '../../testing/device-fakes';
+import {
+  makeChapter,
+  makeMediaItem,
+  makeOfflineCopy,
+  makeProfile,
+  serverProfile,
+  tokenReply,
+} from '../../testing/profile-fixtures';
+import { FakeFileTransfer } from '../../testing/transfer-fake';
+import { ApiService } from './api.service';
+import { AuthService, credentialsKey } from './auth.service';
+import { FileSystemService } from './file-system.service';
+import { FileTransferService } from './file-transfer.service';
+import { MediaService } from './media.service';
+import { Profile } from './models';
+
+const VERIFY_URL = `${environment.apiUrl}/v2/authToken`;
+
+/** How the fake server answers a token check. */
+type Answer =
+  { profile: Profile } | { status: number } | { kind: 'no answer' } | { kind: 'no profile' } | { kind: 'hold' };
+
+const refused = (status = 401): Answer => ({ status });
+const noAnswer: Answer = { kind: 'no answer' };
+
+describe('AuthService', () => {
+  let keyValue: FakeKeyValueStore;
+  let secure: FakeSecureStore;
+  let network: FakeNetwork;
+  let fileSystem: FakeFileSystem;
+  let http: HttpTestingController;
+  let service: AuthService;
+  /** Answers by token, used for every check of that token; unknown tokens are refused. */
+  let answers: Map<string, Answer>;
+  /** Tokens of every check the server received, in order. */
+  let checked: string[];
+  /** Checks answered with "hold", waiting to be answered by the test. */
+  let held: Map<string, TestRequest>;
+
+  beforeEach(() => {
+    keyValue = new FakeKeyValueStore();
+    secure = new FakeSecureStore();
+    network = new FakeNetwork();
+    fileSystem = new FakeFileSystem();
+    answers = new Map();
+    checked = [];
+    held = new Map();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...deviceFakeProviders({ keyValue, secure, network }),
+        { provide: FileSystemService, useValue: fileSystem },
+        { provide: FileTransferService, useValue: new FakeFileTransfer(fileSystem) },
+      ],
+    });
+    service = TestBed.inject(AuthService);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    // Nothing of an account reaches the console.
+    const consoleText = [console.log, console.warn, console.error]
+      .flatMap((method) => vi.mocked(method).mock.calls.flat())
+      .map((arg) => (typeof arg === 'object' ? JSON.stringify(arg) : String(arg)))
+      .join(' ');
+    expect(consoleText).not.toMatch(/secret-|token-|pw-/);
+    vi.restoreAllMocks();
+  });
+
+  const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  function answer(request: TestRequest, reply: Answer): void {
+    if ('profile' in reply) request.flush(tokenReply(structuredClone(reply.profile)));
+    else if ('status' in reply)
+      request.flush({ message: 'Invalid token.' }, { status: reply.status, statusText: 'Refused' });
+    else if (reply.kind === 'no answer') request.error(new ProgressEvent('error'), { status: 0 });
+    else if (reply.kind === 'no profile') request.flush({ menu: [] });
+  }
+
+  /** Lets every started step run, answering token checks as the server would, until nothing moves. */
+  async function settle(): Promise<void> {
+    for (let idle = 0; idle < 3;) {
+      await tick();
+      const requests = http.match(VERIFY_URL);
+      idle = requests.length ? 0 : idle + 1;
+      for (const request of requests) {
+        const token = new URLSearchParams(request.request.body as string).get('uToken') ?? '';
+        checked.push(token);
+        const reply = answers.get(token) ?? refused();
+        if ('kind' in reply && reply.kind === 'hold') held.set(token, request);
+        else answer(request, reply);
+      }
+    }
+  }
+
+  /** Starts an operation, lets it (and what it started) run to its end, and hands back its outcome. */
+  async function run<T>(operation: () => Promise<T>): Promise<T> {
+    const outcome = operation();
+    outcome.catch(() => undefined);
+    await settle();
+    return outcome;
+  }
+
+  /** The server's current copy of an account: same id and token, new content. */
+  function serve(id: string, overrides: Partial<Profile> = {}): Profile {
+    const fresh = serverProfile(id, { name: `Account ${id} (fresh)`, ...overrides });
+    answers.set(fresh.token as string, { profile: fresh });
+    return fresh;
+  }
+
+  /** Stores profiles as an earlier run of the app left them. */
+  function storeProfiles(profiles: Profile[]): void {
+    for (const profile of profiles) {
+      secure.data.set(credentialsKey(profile.id), JSON.stringify({ password: profile.password, token: profile.token }));
+    }
+    keyValue.data.set('profiles', JSON.stringify(profiles.map(({ password: _p, token: _t, ...rest }) => rest)));
+  }
+
+  const storedList = (): Profile[] => JSON.parse(keyValue.data.get('profiles') ?? 'null');
+  const ids = (list: Profile[] | undefined) => list?.map((p) => p.id);
+  const current = () => service.currentProfileSubject.value;
+  const list = () => service.profilesSubject.value;
+
+  /** Signs accounts in one after the other, as the launch screen and My Accounts do. */
+  async function signIn(...profiles: Profile[]): Promise<void> {
+    for (const profile of profiles) await run(() => service.addProfile(profile));
+  }
+
+  describe('at creation', () => {
+    it('holds an empty list and no current profile', () => {
+      expect(list()).toEqual([]);
+      expect(current()).toBeUndefined();
+      expect(service.isAuthenticated()).toBe(false);
+    });
+  });
+
+  describe('loadProfiles', () => {
+    it.each([
+      ['nothing stored', undefined],
+      ['a stored null', 'null'],
+      ['an empty list', '[]'],
+    ])('with %s ends with an empty list and nobody current', async (_case, stored) => {
+      if (stored !== undefined) keyValue.data.set('profiles', stored);
+      await run(() => service.loadProfiles());
+      expect(list()).toEqual([]);
+      expect(current()).toBeUndefined();
+      expect(checked).toEqual([]);
+    });
+
+    it('fails on a text that is not JSON and leaves it stored', async () => {
+      keyValue.data.set('profiles', '{"id": 1, broken');
+      await expect(run(() => service.loadProfiles())).rejects.toThrow();
+      expect(keyValue.data.get('profiles')).toBe('{"id": 1, broken');
+      expect(list()).toEqual([]);
+    });
+
+    it('makes the stored default account current with the fresh copy of the server', async () => {
+      const first = makeProfile('A');
+      const chosen = makeProfile('B', { default: true, username: 'bea', version: '2.0.8' });
+      storeProfiles([first, chosen]);
+      serve('B', { files: { playbackMaximum: 99, items: [], playbackCount: 0 } });
+
+      await run(() => service.loadProfiles());
+
+      const fresh = current() as Profile;
+      expect(checked).toEqual(['token-B']);
+      expect(fresh.name).toBe('Account B (fresh)');
+      expect(fresh).toMatchObject({ username: 'bea', password: 'secret-B', version: '2.0.8', default: true });
+      expect(fresh.justLoaded).toBe(true);
+      expect(fresh.files.playbackMaximum).toBe(-1);
+      expect(Date.parse(fresh.lastSynchronization as string)).not.toBeNaN();
+      expect(list()?.[1]).toBe(fresh);
+      expect(storedList().map((p) => [p.id, p.default])).toEqual([
+        ['A', false],
+        ['B', true],
+      ]);
+    });
+
+    it('chooses the first account when none is marked default', async () => {
+      storeProfiles([makeProfile('A'), makeProfile('B')]);
+      serve('A');
+      await run(() => service.loadProfiles());
+      expect(current()?.id).toBe('A');
+    });
+
+    it.each([
+      ['offline', () => (network.connected = false), []],
+      ['refused by the server', () => answers.set('token-A', refused()), ['token-A']],
+      ['without an answer', () => answers.set('token-A', noAnswer), ['token-A']],
+    ])('when %s makes the stored copy current and saves the list again', async (_case, arrange, expectedChecks) => {
+      const stored = makeProfile('A', { default: true });
+      storeProfiles([stored, makeProfile('B')]);
+      arrange();
+      const writesBefore = keyValue.writes.length;
+
+      await run(() => service.loadProfiles());
+
+      expect(checked).toEqual(expectedChecks);
+      expect(current()).toBe(list()?.[0]);
+      expect(current()).toMatchObject({ id: 'A', name: 'Account A', password: 'secret-A', justLoaded: true });
+      expect(ids(list())).toEqual(['A', 'B']);
+      expect(keyValue.writes.length).toBe(writesBefore + 1);
+      expect(ids(storedList())).toEqual(['A', 'B']);
+    });
+
+    it.each([
+      ['a profile without password', { password: '' }, 'profileWithoutPassword'],
+      ['a profile of version 2.0.7', { version: '2.0.7' }, 'profileWithoutVersion'],
+      ['a profile without version', { version: undefined }, 'profileWithoutVersion'],
+    ])('with %s clears every stored entry and keeps the files', async (_case, broken, note) => {
+      const copy = makeOfflineCopy('B', makeMediaItem(5));
+      fileSystem.files.add(copy.content.downloadPath as string);
+      storeProfiles([
+        makeProfile('A'),
+        makeProfile('B', { ...broken, files: { playbackMaximum: 3, items: [copy], playbackCount: 1 } }),
+      ]);
+      secure.data.set('queue', JSON.stringify({ chapterBegin: ['uToken=t&chid=5&tsEndDate=x'], chapterComplete: [] }));
+      keyValue.data.set('other', 'x');
+
+      await run(() => service.loadProfiles());
+
+      expect(console.log).toHaveBeenCalledWith(note);
+      expect(keyValue.data.size).toBe(0);
+      expect(secure.data.size).toBe(0);
+      expect(fileSystem.files.has(copy.content.downloadPath as string)).toBe(true);
+      expect(list()).toBeUndefined();
+      expect(current()).toBeUndefined();
+      expect(checked).toEqual([]);
+    });
+
+    it('accepts the versions 2.0.8 and 2.0.9', async () => {
+      storeProfiles([makeProfile('A', { version: '2.0.8' }), makeProfile('B', { version: '2.0.9' })]);
+      await run(() => service.loadProfiles());
+      expect(ids(list())).toEqual(['A', 'B']);
+      expect(current()?.id).toBe('A');
+    });
+
+    it('reads a list stored with passwords and tokens inside and moves them to the secure store', async () => {
+      const legacy = [makeProfile('A', { default: true }), makeProfile('B')];
+      keyValue.data.set('profiles', JSON.stringify(legacy));
+      answers.set('token-A', noAnswer);
+
+      await run(() => service.loadProfiles());
+
+      expect(current()).toMatchObject({ id: 'A', password: 'secret-A', token: 'token-A' });
+      const text = keyValue.data.get('profiles') as string;
+      expect(text).not.toMatch(/secret-|token-|"password"|"token"/);
+      expect(JSON.parse(secure.data.get(credentialsKey('B')) as string)).toEqual({
+        password: 'secret-B',
+        token: 'token-B',
+      });
+    });
+
+    it('takes the secure entry over the fields of the stored record', async () => {
+      keyValue.data.set('profiles', JSON.stringify([makeProfile('A', { password: 'old', token: 'old-token' })]));
+      secure.data.set(credentialsKey('A'), JSON.stringify({ password: 'new', token: 'token-A' }));
+      serve('A');
+      await run(() => service.loadProfiles());
+      expect(checked).toEqual(['token-A']);
+      expect(current()?.password).toBe('new');
+    });
+
+    it('recounts the offline copies of every profile', async () => {
+      const items = [makeOfflineCopy('A', makeMediaItem(1)), makeOfflineCopy('A', makeMediaItem(2))];
+      storeProfiles([
+        makeProfile('A', { files: { playbackMaximum: 5, items, playbackCount: 0 } }),
+        makeProfile('B', { files: { playbackMaximum: 5, playbackCount: 4 } }),
+      ]);
+      network.connected = false;
+      await run(() => service.loadProfiles());
+      expect(list()?.map((p) => p.files.playbackCount)).toEqual([2, 0]);
+    });
+
+    it('fails without touching anything when the secure store cannot be read', async () => {
+      storeProfiles([makeProfile('A')]);
+      const storedText = keyValue.data.get('profiles');
+      const credentials = new Map(secure.data);
+      secure.failing = true;
+
+      await expect(run(() => service.loadProfiles())).rejects.toThrow();
+
+      expect(console.log).not.toHaveBeenCalledWith('profileWithoutPassword');
+      expect(keyValue.data.get('profiles')).toBe(storedText);
+      expect(secure.data).toEqual(credentials);
+      expect(list()).toEqual([]);
+      expect(current()).toBeUndefined();
+    });
+  });
+
+  describe('make-current', () => {
+    it('carries files, user name, password and version over and refreshes the offline records', async () => {
+      const listed = makeMediaItem(10, { testLink: 'https://quiz.example.test/10' });
+      const copy = makeOfflineCopy('A', listed);
+      const unlisted = makeOfflineCopy('A', makeMediaItem(11));
+      const unlistedBefore = structuredClone(unlisted);
+      const files = { playbackMaximum: 2, items: [copy, unlisted], playbackCount: 2 };
+      const stored = makeProfile('A', { files, username: 'ann', password: 'pw', version: '2.0.8', justLoaded: true });
+      const changed = makeMediaItem(10, {
+        title: 'New title',
+        description: 'New text',
+        imageUrl: 'https://cdn.example.test/new.jpg',
+        duration: '9:00',
+        size: '40 MB',
+        testLink: 'https://quiz.example.test/other',
+        content: { streamUrl: 'https://cdn.example.test/new.m3u8', downloadUrl: 'https://cdn.example.test/new.mp4' },
+      });
+      serve('A', {
+        chapters: [makeChapter(1, [makeMediaItem(3)]), makeChapter(2, [changed])],
+        files: { playbackMaximum: 50, items: [], playbackCount: 0 },
+      });
+
+      await run(() => service.setNextProfileSubject(stored));
+
+      const fresh = current() as Profile;
+      expect(fresh).not.toBe(stored);
+      expect(fresh).toMatchObject({
+        username: 'ann',
+        password: 'pw',
+        version: '2.0.8',
+        default: true,
+        justLoaded: true,
+      });
+      expect(fresh.files).toBe(files);
+      expect(fresh.files.playbackMaximum).toBe(2);
+      expect(copy).toMatchObject({
+        id: 10,
+        title: 'New title',
+        description: 'New text',
+        imageUrl: 'https://cdn.example.test/new.jpg',
+        duration: '9:00',
+        size: '40 MB',
+        testLink: 'https://quiz.example.test/10',
+        content: {
+          streamUrl: 'https://cdn.example.test/new.m3u8',
+          downloadUrl: 'https://cdn.example.test/new.mp4',
+          downloadPath: makeOfflineCopy('A', listed).content.downloadPath,
+        },
+      });
+      expect(unlisted).toEqual(unlistedBefore);
+    });
+
+    it('replaces the entry of the same id in place and appends a new account', async () => {
+      await signIn(makeProfile('A'));
+      const published: (Profile[] | undefined)[] = [];
+      service.profiles.subscribe((value) => published.push(value));
+      const before = list();
+      serve('A');
+
+      await run(() => service.setNextProfileSubject(makeProfile('A')));
+      expect(list()).toBe(before);
+      expect(list()?.[0].name).toBe('Account A (fresh)');
+      expect(published.length).toBe(1);
+
+      await run(() => service.setNextProfileSubject(makeProfile('B')));
+      expect(ids(list())).toEqual(['A', 'B']);
+      expect(published.length).toBe(2);
+    });
+
+    it('given none publishes none and fails', async () => {
+      await signIn(makeProfile('A'));
+      await expect(run(() => service.setNextProfileSubject(undefined))).rejects.toThrow(
+        'Unable to set next profile subject.',
+      );
+      expect(current()).toBeUndefined();
+    });
+
+    it('through setCurrentProfile makes a new sign-in current as handed over when the check fails', async () => {
+      const signedIn = makeProfile('A');
+      answers.set('token-A', noAnswer);
+      service.setCurrentProfile(signedIn);
+      await settle();
+      expect(current()).toBe(signedIn);
+      expect(list()).toEqual([signedIn]);
+      expect(ids(storedList())).toEqual(['A']);
+    });
+  });
+
+  describe('addProfile', () => {
+    it('moves an account that is stored already to the end, with the files of the new sign-in', async () => {
+      const oldCopy = makeOfflineCopy('A', makeMediaItem(1));
+      await signIn(
+        makeProfile('A', { files: { playbackMaximum: 2, items: [oldCopy], playbackCount: 1 } }),
+        makeProfile('B'),
+      );
+      serve('A', { files: { playbackMaximum: 9, items: [], playbackCount: 0 } });
+
+      await run(() =>
+        service.addProfile(makeProfile('A', { files: { playbackMaximum: 7, items: [], playbackCount: 0 } })),
+      );
+
+      expect(ids(list())).toEqual(['B', 'A']);
+      expect(current()?.id).toBe('A');
+      expect(current()?.files).toEqual({ playbackMaximum: 7, items: [], playbackCount: 0 });
+      expect(ids(storedList())).toEqual(['B', 'A']);
+    });
+
+    it('fails after a reset', async () => {
+      service.reset();
+      await expect(service.addProfile(makeProfile('A'))).rejects.toThrow('Unable to add profile.');
+      expect(list()).toBeUndefined();
+    });
+  });
+
+  describe('setDefaultProfile', () => {
+    it('makes the list entry current and marks only it default', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      serve('A');
+      await run(() => service.setDefaultProfile(makeProfile('A')));
+      expect(current()?.id).toBe('A');
+      expect(list()?.map((p) => p.default)).toEqual([true, false]);
+      expect(storedList().map((p) => p.default)).toEqual([true, false]);
+    });
+
+    it.each([
+      ['without a list', () => service.reset()],
+      ['for an account not in the list', () => undefined],
+    ])('fails %s', async (_case, arrange) => {
+      arrange();
+      await expect(service.setDefaultProfile(makeProfile('Z'))).rejects.toThrow('Unable to set default profile.');
+    });
+  });
+
+  describe('removeProfile', () => {
+    it('of the current one of two makes the other current and deletes the account and its copies', async () => {
+      const copy = makeOfflineCopy('B', makeMediaItem(4));
+      fileSystem.files.add(copy.content.downloadPath as string);
+      const keep = makeOfflineCopy('A', makeMediaItem(4));
+      fileSystem.files.add(keep.content.downloadPath as string);
+      await signIn(
+        makeProfile('A'),
+        makeProfile('B', { files: { playbackMaximum: 3, items: [copy], playbackCount: 1 } }),
+      );
+      expect(current()?.id).toBe('B');
+      serve('A');
+
+      service.removeProfile(current() as Profile);
+      await settle();
+
+      expect(current()).toMatchObject({ id: 'A', name: 'Account A (fresh)' });
+      expect(ids(list())).toEqual(['A']);
+      expect(ids(storedList())).toEqual(['A']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+      expect(secure.data.has(credentialsKey('A'))).toBe(true);
+      expect(fileSystem.files.has(copy.content.downloadPath as string)).toBe(false);
+      expect(fileSystem.files.has(keep.content.downloadPath as string)).toBe(true);
+    });
+
+    it('of the current one keeps the other as stored when its check fails', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      const other = list()?.[0];
+      answers.set('token-A', noAnswer);
+      service.removeProfile(makeProfile('B'));
+      await settle();
+      expect(current()).toBe(other);
+    });
+
+    it('of the last account leaves an empty list stored and nobody current', async () => {
+      await signIn(makeProfile('A'));
+      service.removeProfile(makeProfile('A'));
+      await settle();
+      expect(list()).toEqual([]);
+      expect(current()).toBeUndefined();
+      expect(storedList()).toEqual([]);
+      expect(secure.data.has(credentialsKey('A'))).toBe(false);
+    });
+
+    it('of another account leaves the current one', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      const before = current();
+      service.removeProfile(makeProfile('A'));
+      await settle();
+      expect(current()).toBe(before);
+      expect(ids(storedList())).toEqual(['B']);
+    });
+
+    it('notes a folder that cannot be deleted and removes the account all the same', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      fileSystem.failGetUri = true;
+      service.removeProfile(makeProfile('A'));
+      await settle();
+      expect(console.error).toHaveBeenCalledWith('error while deleting profile downloads directory');
+      expect(ids(storedList())).toEqual(['B']);
+    });
+
+    it.each([
+      ['failing', noAnswer],
+      ['succeeding', { profile: serverProfile('B') }],
+    ])('stops a make-current under way (check %s) from bringing the account back', async (_case, late) => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      serve('A');
+      await run(() => service.setDefaultProfile(makeProfile('A')));
+      answers.set('token-B', { kind: 'hold' });
+      const switching = run(() => service.setDefaultProfile(makeProfile('B')));
+      await settle();
+      expect(held.has('token-B')).toBe(true);
+
+      service.removeProfile(makeProfile('B'));
+      await settle();
+      answer(held.get('token-B') as TestRequest, late);
+      await switching;
+      await settle();
+
+      expect(current()?.id).toBe('A');
+      expect(ids(list())).toEqual(['A']);
+      expect(ids(storedList())).toEqual(['A']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+    });
+  });
+
+  describe('refreshProfiles', () => {
+    it('removes the refused account of three with its copies and keeps the others in order', async () => {
+      const copy = makeOfflineCopy('B', makeMediaItem(8));
+      fileSystem.files.add(copy.content.downloadPath as string);
+      await signIn(
+        makeProfile('A', { version: '2.0.8' }),
+        makeProfile('B', { files: { playbackMaximum: 3, items: [copy], playbackCount: 1 } }),
+        makeProfile('C'),
+      );
+      serve('A');
+      serve('C');
+      answers.set('token-B', refused());
+      checked = [];
+
+      await run(() => service.refreshProfiles());
+
+      expect(checked.slice(0, 3)).toEqual(['token-A', 'token-B', 'token-C']);
+      expect(ids(list())).toEqual(['A', 'C']);
+      expect(list()?.map((p) => p.name)).toEqual(['Account A (fresh)', 'Account C (fresh)']);
+      expect(current()?.id).toBe('C');
+      expect(fileSystem.files.has(copy.content.downloadPath as string)).toBe(false);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+      expect(storedList().map((p) => [p.id, p.version, p.default])).toEqual([
+        ['A', '2.0.8', false],
+        ['C', '2.0.9', true],
+      ]);
+
+      // The next start keeps both.
+      const next = new AuthService(
+        TestBed.inject(ApiService),
+        TestBed.inject(MediaService),
+        keyValue,
+        secure,
+        network,
+        fileSystem,
+      );
+      network.connected = false;
+      await run(() => next.loadProfiles());
+      expect(ids(next.profilesSubject.value)).toEqual(['A', 'C']);
+      expect(next.currentProfileSubject.value).toMatchObject({ id: 'C', password: 'secret-C', token: 'token-C' });
+    });
+
+    it.each([
+      ['an error status', refused(403), ['A', 'C']],
+      ['a server error', refused(500), ['A', 'C']],
+      ['a reply without a profile', { kind: 'no profile' } as Answer, ['A', 'C']],
+      ['no answer', noAnswer, ['A', 'B', 'C']],
+    ])('with %s for one account keeps %j', async (_case, reply, expected) => {
+      await signIn(makeProfile('A'), makeProfile('B'), makeProfile('C'));
+      serve('A');
+      serve('C');
+      answers.set('token-B', reply);
+
+      await run(() => service.refreshProfiles());
+
+      expect(ids(list())).toEqual(expected);
+      expect(ids(storedList())).toEqual(expected);
+    });
+
+    it('keeps the accounts unchanged in their places when the connection drops during the refresh', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'), makeProfile('C'));
+      const [, storedB, storedC] = list() as Profile[];
+      serve('A');
+      answers.set('token-A', { kind: 'hold' });
+      const refreshing = run(() => service.refreshProfiles());
+      await settle();
+      network.connected = false;
+      answer(held.get('token-A') as TestRequest, { profile: serverProfile('A', { name: 'Account A (fresh)' }) });
+      await refreshing;
+      await settle();
+
+      expect(list()).toEqual([expect.objectContaining({ id: 'A', name: 'Account A (fresh)' }), storedB, storedC]);
+      expect(list()?.[1]).toBe(storedB);
+      expect(list()?.[2]).toBe(storedC);
+      expect(ids(storedList())).toEqual(['A', 'B', 'C']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(true);
+      expect(secure.data.has(credentialsKey('C'))).toBe(true);
+    });
+
+    it('stops a make-current under way for an account it removes from bringing it back', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      serve('A');
+      await run(() => service.setDefaultProfile(makeProfile('A')));
+      answers.set('token-B', { kind: 'hold' });
+      const switching = run(() => service.setDefaultProfile(makeProfile('B')));
+      await settle();
+      answers.set('token-B', refused());
+
+      await run(() => service.refreshProfiles());
+      answer(held.get('token-B') as TestRequest, { profile: serverProfile('B') });
+      await switching;
+      await settle();
+
+      expect(current()?.id).toBe('A');
+      expect(ids(list())).toEqual(['A']);
+      expect(ids(storedList())).toEqual(['A']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+    });
+
+    it('carries password, user name and version over to the fresh copies', async () => {
+      await signIn(makeProfile('A', { username: 'ann', password: 'pw-a', version: '2.0.8' }));
+      serve('A');
+      await run(() => service.refreshProfiles());
+      expect(list()?.[0]).toMatchObject({
+        name: 'Account A (fresh)',
+        username: 'ann',
+        password: 'pw-a',
+        version: '2.0.8',
+      });
+    });
+
+    it('fails offline and changes nothing', async () => {
+      await signIn(makeProfile('A'));
+      const before = list();
+      network.connected = false;
+      await expect(run(() => service.refreshProfiles())).rejects.toThrow('No internet connection.');
+      expect(list()).toBe(before);
+    });
+
+    it('removing the current account makes the first kept one current', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      serve('A');
+      answers.set('token-B', refused());
+      await run(() => service.refreshProfiles());
+      expect(current()).toMatchObject({ id: 'A', name: 'Account A (fresh)' });
+      expect(ids(list())).toEqual(['A']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+    });
+  });
+
+  describe('saveProfiles', () => {
+    it('never stores a password, a token or a running download in the list', async () => {
+      const item = makeMediaItem(3);
+      await signIn(makeProfile('A'), makeProfile('B', { chapters: [makeChapter(1, [item])] }));
+      const copy = makeOfflineCopy('B', item);
+      copy.fileTransfer = { onProgress: () => undefined, abort: () => undefined };
+      copy.downloadCallbacks = { complete: () => undefined };
+      (current() as Profile).files.items?.push(copy);
+
+      await run(() => service.saveProfiles());
+
+      const text = keyValue.data.get('profiles') as string;
+      expect(text).not.toMatch(/secret-|token-|"password"|"token"|fileTransfer|downloadCallbacks/);
+      expect(storedList()[1].files).toMatchObject({ playbackCount: 1 });
+      expect(JSON.parse(secure.data.get(credentialsKey('A')) as string)).toEqual({
+        password: 'secret-A',
+        token: 'token-A',
+      });
+      expect(JSON.parse(secure.data.get(credentialsKey('B')) as string)).toEqual({
+        password: 'secret-B',
+        token: 'token-B',
+      });
+    });
+
+    it('fails and keeps the stored list when the credentials cannot be written', async () => {
+      await signIn(makeProfile('A'));
+      const storedText = keyValue.data.get('profiles');
+      service.profilesSubject.value?.push(makeProfile('B'));
+      secure.failing = true;
+
+      await expect(run(() => service.saveProfiles())).rejects.toThrow();
+
+      expect(keyValue.data.get('profiles')).toBe(storedText);
+    });
+
+    it('stores the saves in the order they were asked, the last one staying', async () => {
+      await signIn(makeProfile('A'));
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const write = secure.setItem.bind(secure);
+      vi.spyOn(secure, 'setItem').mockImplementationOnce(async (key, value) => {
+        await gate;
+        await write(key, value);
+      });
+      const writesBefore = keyValue.writes.length;
+
+      const first = service.saveProfiles();
+      await tick();
+      service.profilesSubject.next([...(list() as Profile[]), makeProfile('B')]);
+      const second = service.saveProfiles();
+      await tick();
+      release();
+      await Promise.all([first, second]);
+
+      const writes = keyValue.writes.slice(writesBefore).map((w) => ids(JSON.parse(w.value)));
+      expect(writes).toEqual([['A'], ['A', 'B']]);
+      expect(ids(storedList())).toEqual(['A', 'B']);
+    });
+  });
+
+  describe('reset', () => {
+    it('clears both stores, then publishes no list and nobody current', async () => {
+      await signIn(makeProfile('A'));
+      secure.data.set('queue', '{"chapterBegin":[],"chapterComplete":[]}');
+      service.reset();
+      await settle();
+      expect(keyValue.data.size).toBe(0);
+      expect(secure.data.size).toBe(0);
+      expect(list()).toBeUndefined();
+      expect(current()).toBeUndefined();
+      expect(service.isAuthenticated()).toBe(false);
+    });
+
+    it('is followed by a sign-in that stores a new list', async () => {
+      service.reset();
+      answers.set('token-A', noAnswer);
+      service.setCurrentProfile(makeProfile('A'));
+      await settle();
+      expect(ids(list())).toEqual(['A']);
+      expect(ids(storedList())).toEqual(['A']);
+    });
+  });
+
+  describe('cleanup', () => {
+    it('drops the records of files that can no longer be found and saves', async () => {
+      const kept = makeOfflineCopy('A', makeMediaItem(1));
+      const gone = makeOfflineCopy('A', makeMediaItem(2));
+      const goneOfB = makeOfflineCopy('B', makeMediaItem(1));
+      fileSystem.files.add(kept.content.downloadPath as string);
+      await signIn(
+        makeProfile('A', { files: { playbackMaximum: 5, items: [kept, gone], playbackCount: 2 } }),
+        makeProfile('B', { files: { playbackMaximum: 5, items: [goneOfB], playbackCount: 1 } }),
+      );
+      const before = list();
+      const published: (Profile[] | undefined)[] = [];
+      service.profiles.subscribe((value) => published.push(value));
+
+      await run(() => service.cleanup());
+
+      expect(list()).toBe(before);
+      expect(published).toEqual([before, before]);
+      expect(list()?.map((p) => p.files.items?.map((i) => i.id))).toEqual([[1], []]);
+      expect(storedList().map((p) => p.files.playbackCount)).toEqual([1, 0]);
+    });
+
+    it('keeps every record when all files are there', async () => {
+      const copy = makeOfflineCopy('A', makeMediaItem(1));
+      fileSystem.files.add(copy.content.downloadPath as string);
+      await signIn(makeProfile('A', { files: { playbackMaximum: 5, items: [copy], playbackCount: 1 } }));
+      await run(() => service.cleanup());
+      expect(list()?.[0].files.items).toEqual([copy]);
+    });
+  });
+});
