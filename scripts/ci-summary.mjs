@@ -22,7 +22,10 @@ for (const [, kind, count] of text.matchAll(/^[#ℹ] (pass|fail|skipped) (\d+)$/
 }
 // Playwright's list reporter: "  12 passed (30.2s)", "  1 failed", "  2 flaky", "  1 skipped"
 for (const [, count, kind] of text.matchAll(/^ {2}(\d+) (passed|failed|flaky|skipped|did not run)\b/gm)) {
-  add({ passed: 'passed', flaky: 'passed', failed: 'failed', skipped: 'skipped', 'did not run': 'skipped' }[kind], count);
+  add(
+    { passed: 'passed', flaky: 'passed', failed: 'failed', skipped: 'skipped', 'did not run': 'skipped' }[kind],
+    count,
+  );
 }
 
 // A run that failed before any runner reported still has to read as failed.

@@ -8,7 +8,7 @@ export class AlertService {
 
   constructor(private alertController: AlertController) {}
 
-  /** An alert titled "Oops!"; rejects at once while another alert is showing. */
+  /** An alert titled "Oops!"; rejects at once, without a reason, while another alert is showing. */
   error(message: string): Promise<void> {
     return this.show('Oops!', message);
   }
@@ -17,11 +17,16 @@ export class AlertService {
     return this.show(header, message);
   }
 
-  private async show(header: string, message: string): Promise<void> {
+  private show(header: string, message: string): Promise<void> {
     if (this.busy) {
-      throw new Error('an alert is already showing');
+      // The alert already up stays; this one is not queued.
+      return Promise.reject();
     }
     this.busy = true;
+    return this.present(header, message);
+  }
+
+  private async present(header: string, message: string): Promise<void> {
     try {
       const alert = await this.alertController.create({
         header,

@@ -1,0 +1,473 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeAuthService } from '../testing/auth-fake';
+import { makeProfile } from '../testing/profile-fixtures';
+import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
+import { AppModule } from './app.module';
+import { AuthService } from './services/auth.service';
+import { EventsService } from './services/events.service';
+import { MenuLink, Profile } from './services/models';
+import { SplashScreenService } from './services/splash-screen.service';
+
+@Component({ selector: 'app-launch-stub', template: 'launch screen', standalone: true })
+class LaunchStub {}
+
+@Component({ selector: 'app-training-center-stub', template: 'training center', standalone: true })
+class TrainingCenterStub {}
+
+@Component({ selector: 'app-web-portal-stub', template: '{{ shown }}', standalone: true })
+class WebPortalStub {
+  private dest = inject(ActivatedRoute).snapshot.paramMap.get('dest');
+  shown = this.dest === null ? 'bare web portal' : `dest ${this.dest}`;
+}
+
+const routes: Routes = [
+  { path: '', redirectTo: 'launch', pathMatch: 'full' },
+  { path: 'launch', component: LaunchStub },
+  {
+    path: 'training-center',
+    children: [
+      { path: '', component: TrainingCenterStub },
+      { path: ':action', component: TrainingCenterStub },
+    ],
+  },
+  { path: 'web-portal', children: [{ path: '', component: WebPortalStub }] },
+  { path: 'web-portal/:dest', component: WebPortalStub },
+];
+
+class FakeSplashScreen {
+  hide = vi.fn(async () => undefined);
+}
+
+/** Resolves or rejects a pending load from the test. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The app's root module with the account store and the splash screen faked, and stub screens. */
+function configure(auth: FakeAuthService, splash = new FakeSplashScreen()) {
+  TestBed.configureTestingModule({
+    imports: [AppModule],
+    providers: [
+      { provide: AuthService, useValue: auth },
+      { provide: SplashScreenService, useValue: splash },
+    ],
+  });
+  TestBed.inject(Router).resetConfig(routes);
+  return splash;
+}
+
+/** The root screen without its layout, beside the router harness showing the start address. */
+async function startApp(auth: FakeAuthService) {
+  TestBed.overrideTemplate(AppComponent, '');
+  const splash = configure(auth);
+  const harness = await RouterTestingHarness.create('/');
+  const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+  const app = TestBed.createComponent(AppComponent).componentInstance;
+  return { app, harness, splash, navigateRoot, router: TestBed.inject(Router) };
+}
+
+async function settle(harness: RouterTestingHarness): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await harness.fixture.whenStable();
+}
+
+describe('AppComponent start-up', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    {
+      name: 'nothing stored',
+      load: async () => undefined,
+      url: '/launch',
+      message: 'profiles loaded',
+    },
+    {
+      name: 'a stored default account made current',
+      load: async (auth: FakeAuthService) => auth.publish(makeProfile('a1')),
+      url: '/training-center',
+      message: 'profiles loaded',
+    },
+    {
+      name: 'a stored list that the store rejects and clears',
+      load: async (auth: FakeAuthService) => auth.publish(undefined),
+      url: '/launch',
+      message: 'profiles loaded',
+    },
+    {
+      name: 'a load that fails with no profile current',
+      load: async () => Promise.reject(new Error('storage not readable')),
+      url: '/launch',
+      message: 'unable to load profiles',
+    },
+    {
+      name: 'a load that fails after a profile became current',
+      load: async (auth: FakeAuthService) => {
+        auth.publish(makeProfile('a1'));
+        throw new Error('saving failed');
+      },
+      url: '/training-center',
+      message: 'unable to load profiles',
+    },
+  ])('$name: goes to $url once and logs "$message"', async ({ load, url, message }) => {
+    const auth = new FakeAuthService();
+    auth.load = () => load(auth);
+    const { app, harness, navigateRoot, router } = await startApp(auth);
+
+    await vi.waitFor(() => expect(app.profilesLoaded).toBe(true));
+    await settle(harness);
+
+    expect(auth.loadCalls).toBe(1);
+    // A none published while loading leads nowhere: only the start-up navigation happens.
+    expect(navigateRoot.mock.calls).toEqual([[url]]);
+    expect(router.url).toBe(url);
+    expect(harness.routeNativeElement?.textContent).toBe(url === '/launch' ? 'launch screen' : 'training center');
+    expect(log).toHaveBeenCalledWith(message);
+  });
+
+  it('shows the launch screen while the stored account is being verified, then the training center', async () => {
+    const auth = new FakeAuthService();
+    const load = deferred();
+    auth.load = () => load.promise;
+    const { app, harness, router } = await startApp(auth);
+    await settle(harness);
+
+    expect(app.profilesLoaded).toBe(false);
+    expect(router.url).toBe('/launch');
+
+    auth.publish(makeProfile('a1'));
+    load.resolve();
+    await vi.waitFor(() => expect(app.profilesLoaded).toBe(true));
+    await settle(harness);
+    expect(router.url).toBe('/training-center');
+  });
+
+  it('sets the document title to "Orvex"', async () => {
+    document.title = 'something else';
+    const { harness } = await startApp(new FakeAuthService());
+    await settle(harness);
+    expect(document.title).toBe('Orvex');
+  });
+
+  it(`hides the splash screen ${SPLASH_HIDE_DELAY_MS} ms after the start-up navigation`, async () => {
+    const auth = new FakeAuthService();
+    const load = deferred();
+    auth.load = () => load.promise;
+    const { app, harness, splash, navigateRoot } = await startApp(auth);
+    await settle(harness);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    load.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.profilesLoaded).toBe(true);
+    expect(navigateRoot).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(SPLASH_HIDE_DELAY_MS - 1);
+    expect(splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns to launch when the last account goes after start-up, not before', async () => {
+    const auth = new FakeAuthService();
+    const load = deferred();
+    auth.load = () => load.promise;
+    const { app, harness, navigateRoot, router } = await startApp(auth);
+
+    auth.publish(makeProfile('a1'));
+    auth.publish(undefined);
+    expect(navigateRoot).not.toHaveBeenCalled();
+
+    auth.publish(makeProfile('a1'));
+    load.resolve();
+    await vi.waitFor(() => expect(app.profilesLoaded).toBe(true));
+    await settle(harness);
+    expect(router.url).toBe('/training-center');
+
+    auth.publish(undefined);
+    await settle(harness);
+    expect(navigateRoot).toHaveBeenLastCalledWith('/launch');
+    expect(router.url).toBe('/launch');
+  });
+});
+
+// ---- side menu ----
+
+const link = (name: string, dest: string, isDefault?: boolean | number): MenuLink =>
+  isDefault === undefined ? { name, dest } : { name, dest, default: isDefault };
+
+/** A profile whose shape the menu depends on; the fixture's empty category list is replaced. */
+function menuProfile(overrides: Partial<Profile> & { reports?: unknown } = {}): Profile {
+  const { reports = true, ...rest } = overrides;
+  return makeProfile('m1', {
+    user: { canAccessReports: reports },
+    categories: { items: [{ courseID: 1 }] },
+    menu: [],
+    ...rest,
+  });
+}
+
+/** One menu entry as "title url [classes]", with "(hidden)" for rows that are not shown. */
+function rowsOf(app: AppComponent): string[] {
+  return app.appPages.map(
+    (page) => `${app.hasAccess(page.url) ? '' : '(hidden) '}${page.title} ${page.url} [${page.itemclass}]`,
+  );
+}
+
+const FIVE = [
+  'Downloadable Content /training-center/direct [itemWithIcon firstWithIcon]',
+  'My Downloads /downloads [itemWithIcon]',
+  'Training Activity /reports [itemWithIcon]',
+  'My Accounts /accounts [itemWithIcon]',
+  'Help & Support /help [itemWithIcon]',
+];
+
+describe('AppComponent side menu', () => {
+  let auth: FakeAuthService;
+  let app: AppComponent;
+
+  beforeEach(() => {
+    auth = new FakeAuthService();
+    auth.load = () => new Promise(() => undefined);
+    TestBed.overrideTemplate(AppComponent, '');
+    configure(auth);
+    app = TestBed.createComponent(AppComponent).componentInstance;
+  });
+
+  it.each([
+    {
+      name: 'a category list with items',
+      profile: menuProfile(),
+      rows: FIVE,
+    },
+    {
+      name: 'an empty category list',
+      profile: menuProfile({ categories: { items: [] }, menu: [link('Portal', 'https://p.example.test/')] }),
+      rows: [
+        'Portal /web-portal/https%3A%2F%2Fp.example.test%2F []',
+        'Training Activity /reports [itemWithIcon firstWithIcon]',
+        'My Accounts /accounts [itemWithIcon]',
+        'Help & Support /help [itemWithIcon]',
+      ],
+    },
+    {
+      name: 'no category list',
+      profile: menuProfile({ categories: undefined }),
+      rows: FIVE,
+    },
+    {
+      name: 'a category list without items',
+      profile: menuProfile({ categories: { description: 'x' } }),
+      rows: FIVE,
+    },
+    {
+      name: 'no reports right and an empty category list: the spacing stays on the hidden entry',
+      profile: menuProfile({ reports: false, categories: { items: [] } }),
+      rows: [
+        '(hidden) Training Activity /reports [itemWithIcon firstWithIcon]',
+        'My Accounts /accounts [itemWithIcon]',
+        'Help & Support /help [itemWithIcon]',
+      ],
+    },
+    {
+      name: 'a user record without the reports right',
+      profile: menuProfile({ user: {} }),
+      rows: FIVE.map((row) => (row.startsWith('Training') ? `(hidden) ${row}` : row)),
+    },
+    {
+      name: 'a reports right sent as 1',
+      profile: menuProfile({ reports: 1 }),
+      rows: FIVE,
+    },
+    {
+      name: 'no menu list',
+      profile: menuProfile({ menu: undefined }),
+      rows: FIVE,
+    },
+    {
+      name: 'destinations with "/", "?", "&", "%" and none at all',
+      profile: menuProfile({
+        categories: { items: [] },
+        reports: false,
+        menu: [link('Deep', 'https://p.example.test/a/b?x=1&y=50%25 off'), link('Home', '')],
+      }),
+      rows: [
+        'Deep /web-portal/https%3A%2F%2Fp.example.test%2Fa%2Fb%3Fx%3D1%26y%3D50%2525%20off []',
+        'Home /web-portal/ []',
+        '(hidden) Training Activity /reports [itemWithIcon firstWithIcon]',
+        'My Accounts /accounts [itemWithIcon]',
+        'Help & Support /help [itemWithIcon]',
+      ],
+    },
+    {
+      name: 'a link name with markup and a script, kept as sent for the sanitised label',
+      profile: menuProfile({ menu: [link('<b>Bold</b><script>alert(1)</script>', 'x')] }),
+      rows: ['<b>Bold</b><script>alert(1)</script> /web-portal/x []', ...FIVE],
+    },
+  ])('$name', ({ profile, rows }) => {
+    auth.publish(profile);
+    expect(rowsOf(app)).toEqual(rows);
+    expect(auth.appPages).toBe(app.appPages);
+  });
+
+  it.each([
+    {
+      name: 'the first of two default links',
+      menu: [link('A', 'a'), link('B', 'b', 1), link('C', 'c', true)],
+      landing: 'B',
+    },
+    { name: 'a link marked true', menu: [link('A', 'a', false), link('B', 'b', true)], landing: 'B' },
+    { name: 'no link marked default', menu: [link('A', 'a', 0), link('B', 'b')], landing: undefined },
+    { name: 'no menu list', menu: undefined, landing: undefined },
+  ])('landing page: $name', ({ menu, landing }) => {
+    auth.publish(menuProfile({ menu }));
+    expect(app.appPageDefaultLandingPage?.title).toBe(landing);
+    expect(auth.appPageDefaultLandingPage).toBe(app.appPageDefaultLandingPage);
+    expect(app.appPages.filter((page) => page.default).map((page) => page.title)).toEqual(
+      (menu ?? []).filter((l) => l.default === true || l.default === 1).map((l) => l.name),
+    );
+  });
+
+  it('keeps the link order over rebuilds and leaves the profile menu as it was', () => {
+    const profile = menuProfile({ menu: [link('A', 'a'), link('B', 'b', true), link('C', 'c')] });
+    auth.publish(profile);
+    app.resetAppPages();
+    app.resetAppPages();
+    auth.publish(profile);
+
+    expect(app.appPages.map((page) => page.title)).toEqual(['A', 'B', 'C', ...FIVE.map((row) => row.split(' /')[0])]);
+    expect(app.appPages.filter((page) => page.itemclass.includes('firstWithIcon'))).toHaveLength(1);
+    expect(profile.menu?.map((l) => l.name)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('undoes the first-entry spacing when the category list changes', () => {
+    auth.publish(menuProfile({ categories: { items: [] } }));
+    auth.publish(menuProfile());
+    expect(rowsOf(app)).toEqual(FIVE);
+    expect(app.appPagesDefault.map((page) => page.itemclass)).toEqual(Array(5).fill('itemWithIcon'));
+  });
+
+  it('drops the landing page when the next profile has no default link', () => {
+    auth.publish(menuProfile({ menu: [link('A', 'a', true)] }));
+    expect(auth.appPageDefaultLandingPage?.title).toBe('A');
+    auth.publish(menuProfile({ menu: [link('B', 'b')] }));
+    expect(app.appPageDefaultLandingPage).toBeUndefined();
+    expect(auth.appPageDefaultLandingPage).toBeUndefined();
+  });
+
+  it('keeps the last entries but shows no row when no profile is current', () => {
+    auth.publish(menuProfile());
+    const pages = app.appPages;
+    auth.publish(undefined);
+    expect(app.profile).toBeUndefined();
+    expect(app.appPages).toBe(pages);
+    expect(pages.filter((page) => app.hasAccess(page.url))).toEqual([]);
+  });
+
+  it.each([
+    ['https://p.example.test/a/b?x=1&y=2', 'dest https://p.example.test/a/b?x=1&y=2'],
+    ['100%/done', 'dest 100%/done'],
+    // The router keeps the empty last segment: the screen gets an empty destination.
+    ['', 'dest '],
+  ])('a portal entry for %j opens the web portal route with "%s"', async (dest, shown) => {
+    auth.publish(menuProfile({ menu: [link('P', dest)] }));
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(app.appPages[0].url);
+    expect(harness.routeNativeElement?.textContent).toBe(shown);
+  });
+
+  it('publishes "menuOpen" and "menuClose" on the topic bus', () => {
+    const events = TestBed.inject(EventsService);
+    const heard: string[] = [];
+    events.subscribe('menuOpen', () => heard.push('open'));
+    events.subscribe('menuClose', (data) => heard.push(`close:${data}`));
+    app.menuOpen();
+    app.menuClose();
+    expect(heard).toEqual(['open', 'close:undefined']);
+  });
+
+  it('opens a row as the new root of the history', () => {
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    auth.publish(menuProfile());
+    app.openPage(app.appPages[3]);
+    expect(navigateRoot).toHaveBeenCalledWith('/accounts');
+  });
+});
+
+describe('AppComponent side menu layout', () => {
+  afterEach(async () => {
+    // Ionic's elements load asynchronously; let them finish before the test environment goes.
+    const elements = Array.from(document.querySelectorAll('*')).filter((el) => el.tagName.startsWith('ION-'));
+    await Promise.all(
+      elements.map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+    );
+  });
+
+  async function render(profile: Profile | undefined) {
+    const auth = new FakeAuthService();
+    auth.load = () => new Promise(() => undefined);
+    configure(auth);
+    const fixture = TestBed.createComponent(AppComponent);
+    auth.publish(profile);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('shows the header and no rows without a current profile', async () => {
+    const root = await render(undefined);
+    expect(root.querySelector('ion-menu ion-toolbar[color="primary"] ion-title')?.textContent?.trim()).toBe('Orvex');
+    expect(root.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
+  });
+
+  it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {
+    const root = await render(
+      menuProfile({
+        reports: false,
+        menu: [link('<b>Bold</b> <i>news</i><script>alert(1)</script><img src="x" onerror="alert(2)">', 'news')],
+      }),
+    );
+    const items = Array.from(root.querySelectorAll('ion-menu ion-item'));
+    expect(items.map((item) => item.textContent?.trim())).toEqual([
+      'Bold news',
+      'Downloadable Content',
+      'My Downloads',
+      'My Accounts',
+      'Help & Support',
+    ]);
+
+    const portalLabel = items[0].querySelector('ion-label') as HTMLElement;
+    expect(portalLabel.querySelector('b')?.textContent).toBe('Bold');
+    expect(portalLabel.querySelector('i')?.textContent).toBe('news');
+    expect(portalLabel.querySelector('script')).toBeNull();
+    expect(portalLabel.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(portalLabel.classList).toContain('portal-title');
+    expect(items[0].querySelector('ion-icon')).toBeNull();
+
+    expect(items[1].classList).toContain('firstWithIcon');
+    const icon = items[1].querySelector('ion-icon') as (HTMLElement & { src?: string }) | null;
+    expect(icon?.src).toBe('/assets/images/orvex-content.svg');
+    expect(icon?.classList).toContain('custom-icon');
+    expect(items[2].classList).not.toContain('firstWithIcon');
+  });
+});

@@ -1,0 +1,14 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { ImgComponent } from './img/img.component';
+import { UserFormComponent } from './user-form/user-form.component';
+
+@NgModule({
+  declarations: [ImgComponent, UserFormComponent],
+  imports: [CommonModule, IonicModule, ReactiveFormsModule],
+  exports: [ImgComponent, UserFormComponent],
+})
+export class ComponentsModule {}

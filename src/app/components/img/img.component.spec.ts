@@ -1,0 +1,156 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ComponentsModule } from '../components.module';
+
+const PLACEHOLDER = 'assets/img/placeholder/profile.svg';
+const ERROR = 'assets/img/error/1000x400.png';
+const SERVER = 'https://cdn.example.test/accounts/a1.png';
+
+/** Stands in for the browser's visibility watcher; the test says when an element comes into view. */
+class FakeIntersectionObserver {
+  static instances: FakeIntersectionObserver[] = [];
+  readonly targets: Element[] = [];
+
+  constructor(private callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.instances.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  unobserve(): void {
+    this.targets.length = 0;
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+
+  static scrollIntoView(): void {
+    for (const observer of FakeIntersectionObserver.instances) {
+      const entries = observer.targets.map((target) => ({ target, isIntersecting: true }));
+      if (entries.length) observer.callback(entries as IntersectionObserverEntry[], observer as never);
+    }
+  }
+}
+
+@Component({
+  selector: 'app-img-host',
+  template: '<app-img [default]="src" [backups]="backups" [thumbnail]="thumbnail"></app-img>',
+  imports: [ComponentsModule],
+})
+class ImgHost {
+  src?: string = SERVER;
+  backups?: string[] = [PLACEHOLDER, ERROR];
+  thumbnail = false;
+}
+
+describe('ImgComponent', () => {
+  let fixture: ComponentFixture<ImgHost>;
+  const original = globalThis.IntersectionObserver;
+
+  beforeEach(() => {
+    FakeIntersectionObserver.instances = [];
+    globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
+    fixture = TestBed.createComponent(ImgHost);
+  });
+
+  afterEach(async () => {
+    globalThis.IntersectionObserver = original;
+    // Ionic's elements load asynchronously; let them finish before the test environment goes.
+    const thumbnail = (fixture.nativeElement as HTMLElement).querySelector('ion-thumbnail') as
+      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+    await thumbnail?.componentOnReady?.();
+  });
+
+  function set(changes: Partial<ImgHost>): void {
+    Object.assign(fixture.componentInstance, changes);
+    fixture.detectChanges();
+  }
+
+  const picture = () => (fixture.nativeElement as HTMLElement).querySelector('img');
+  const shown = () => picture()?.getAttribute('src') ?? null;
+
+  function failLoad(): void {
+    picture()?.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+  }
+
+  function showWide(changes: Partial<ImgHost> = {}): void {
+    set(changes);
+    FakeIntersectionObserver.scrollIntoView();
+    fixture.detectChanges();
+  }
+
+  it('fetches nothing for the wide form before it comes into view', () => {
+    set({});
+    expect(picture()).toBeNull();
+
+    FakeIntersectionObserver.scrollIntoView();
+    fixture.detectChanges();
+    expect(shown()).toBe(SERVER);
+  });
+
+  it('falls back along the list and stops at the last backup', () => {
+    showWide();
+    failLoad();
+    expect(shown()).toBe(PLACEHOLDER);
+    failLoad();
+    expect(shown()).toBe(ERROR);
+    failLoad();
+    failLoad();
+    expect(shown()).toBe(ERROR);
+  });
+
+  it('moves straight to the second entry when the default equals the first backup', () => {
+    showWide({ src: PLACEHOLDER });
+    failLoad();
+    expect(shown()).toBe(ERROR);
+  });
+
+  it('keeps a fallback when the screen redraws with equal inputs', () => {
+    showWide();
+    failLoad();
+    set({ src: SERVER, backups: [PLACEHOLDER, ERROR] });
+    expect(shown()).toBe(PLACEHOLDER);
+  });
+
+  it.each([
+    ['a new default', { src: 'https://cdn.example.test/accounts/a2.png' }, 'https://cdn.example.test/accounts/a2.png'],
+    ['a changed fallback list', { backups: [PLACEHOLDER, 'assets/img/error/400x400.png'] }, SERVER],
+  ])('restarts from the default on %s', (_name, changes, expected) => {
+    showWide();
+    failLoad();
+    failLoad();
+    set(changes);
+    expect(shown()).toBe(expected);
+    failLoad();
+    expect(shown()).toBe(PLACEHOLDER);
+  });
+
+  it('loads a thumbnail at once and falls back the same way', () => {
+    set({ thumbnail: true });
+    expect(shown()).toBe(SERVER);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-thumbnail img')).not.toBeNull();
+    failLoad();
+    failLoad();
+    failLoad();
+    expect(shown()).toBe(ERROR);
+  });
+
+  it('stays on a failed picture when there are no backups', () => {
+    showWide({ backups: [] });
+    failLoad();
+    expect(shown()).toBe(SERVER);
+  });
+
+  it('shows the first fallback at once when there is no default', () => {
+    showWide({ src: '' });
+    expect(shown()).toBe(PLACEHOLDER);
+    failLoad();
+    expect(shown()).toBe(ERROR);
+  });
+});

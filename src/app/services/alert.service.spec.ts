@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AlertService } from './alert.service';
+
+/** An alert that stays up until the test taps "OK". */
+class FakeAlert {
+  presented = false;
+  private dismiss!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.dismiss = resolve));
+
+  constructor(readonly options: { header?: string; message?: string; buttons?: unknown[] }) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  onDidDismiss(): Promise<void> {
+    return this.dismissed;
+  }
+  tapOk(): void {
+    this.dismiss();
+  }
+}
+
+class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+  failCreate = false;
+
+  async create(options: FakeAlert['options']): Promise<FakeAlert> {
+    if (this.failCreate) throw new Error('overlay not available');
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  }
+}
+
+/** Lets the service reach the point where it waits for the dismissal. */
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('AlertService', () => {
+  let controller: FakeAlertController;
+  let alerts: AlertService;
+
+  beforeEach(() => {
+    controller = new FakeAlertController();
+    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: controller }] });
+    alerts = TestBed.inject(AlertService);
+  });
+
+  it('shows an error titled "Oops!" with one OK button and completes on its dismissal', async () => {
+    let done = false;
+    const shown = alerts.error('The download failed.').then(() => (done = true));
+    await flush();
+
+    expect(controller.alerts).toHaveLength(1);
+    const [alert] = controller.alerts;
+    expect(alert.presented).toBe(true);
+    expect(alert.options).toEqual({
+      header: 'Oops!',
+      message: 'The download failed.',
+      buttons: [{ text: 'OK', cssClass: 'button-secondary' }],
+    });
+    expect(alerts.busy).toBe(true);
+    expect(done).toBe(false);
+
+    alert.tapOk();
+    await shown;
+    expect(alerts.busy).toBe(false);
+  });
+
+  it('shows info with the caller’s title', async () => {
+    const shown = alerts.info('Success', 'Check your email.');
+    await flush();
+    expect(controller.alerts[0].options.header).toBe('Success');
+    expect(controller.alerts[0].options.message).toBe('Check your email.');
+    controller.alerts[0].tapOk();
+    await shown;
+  });
+
+  it.each([
+    ['an error', (service: AlertService) => service.error('second')],
+    ['an info', (service: AlertService) => service.info('Success', 'second')],
+  ])('refuses %s at once while an alert shows, and shows again after "OK"', async (_kind, second) => {
+    const first = alerts.error('first');
+    await flush();
+
+    await expect(second(alerts)).rejects.toBeUndefined();
+    expect(controller.alerts).toHaveLength(1);
+    expect(alerts.busy).toBe(true);
+
+    controller.alerts[0].tapOk();
+    await first;
+
+    const third = alerts.error('third');
+    await flush();
+    expect(controller.alerts.map((alert) => alert.options.message)).toEqual(['first', 'third']);
+    controller.alerts[1].tapOk();
+    await third;
+  });
+
+  it('refuses a second alert asked for before the first has been created', async () => {
+    const first = alerts.error('first');
+    await expect(alerts.error('second')).rejects.toBeUndefined();
+    await flush();
+    expect(controller.alerts).toHaveLength(1);
+    controller.alerts[0].tapOk();
+    await first;
+  });
+
+  it('completes without a result and becomes free again when the alert cannot be shown', async () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    controller.failCreate = true;
+    await expect(alerts.error('lost')).resolves.toBeUndefined();
+    expect(alerts.busy).toBe(false);
+
+    controller.failCreate = false;
+    const next = alerts.error('next');
+    await flush();
+    expect(controller.alerts).toHaveLength(1);
+    controller.alerts[0].tapOk();
+    await next;
+    warn.mockRestore();
+  });
+});
