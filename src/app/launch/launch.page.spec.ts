@@ -1,0 +1,104 @@
+import { ModalController, NavController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LearnMorePage } from '../learn-more/learn-more.page';
+import { LoginPage } from '../login/login.page';
+import { AuthService } from '../services/auth.service';
+import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
+import { FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
+import { makeProfile } from '../../testing/profile-fixtures';
+import { settle } from '../../testing/settle';
+import { LaunchPage } from './launch.page';
+
+class LaunchAuth extends FakeAuthService {
+  readonly setCurrentProfile = vi.fn();
+}
+
+describe('LaunchPage', () => {
+  let auth: LaunchAuth;
+  let modals: FakeModalController;
+  let nav: FakeNavController;
+  let page: LaunchPage;
+
+  beforeEach(() => {
+    auth = new LaunchAuth();
+    modals = new FakeModalController();
+    nav = new FakeNavController();
+    page = new LaunchPage(
+      auth as unknown as AuthService,
+      modals as unknown as ModalController,
+      nav as unknown as NavController,
+    );
+  });
+
+  it('has the slide settings', () => {
+    expect(page.slideOpts).toMatchObject({
+      initialSlide: 0,
+      loop: true,
+      speed: 1000,
+      autoplay: { delay: 6000, disableOnInteraction: false },
+    });
+  });
+
+  it('moves on to the training center whenever a profile is published, and not for none', () => {
+    page.ngOnInit();
+    expect(nav.roots).toEqual([]);
+    auth.publish(makeProfile('acme'));
+    expect(nav.roots).toEqual(['/training-center']);
+    auth.publish(undefined);
+    expect(nav.roots).toEqual(['/training-center']);
+  });
+
+  it('moves on at once when a profile is already current', () => {
+    auth.publish(makeProfile('acme'));
+    page.ngOnInit();
+    expect(nav.roots).toEqual(['/training-center']);
+  });
+
+  it('stops listening once closed', () => {
+    page.ngOnInit();
+    page.ngOnDestroy();
+    auth.publish(makeProfile('acme'));
+    expect(nav.roots).toEqual([]);
+  });
+
+  it('hands a signed-in profile to the store and leaves the move to the listener', async () => {
+    page.ngOnInit();
+    const login = page.login();
+    await settle();
+    expect(modals.last().component).toBe(LoginPage);
+    const profile = makeProfile('acme');
+    modals.last().close(profile);
+    await login;
+    expect(auth.setCurrentProfile).toHaveBeenCalledWith(profile);
+    expect(nav.roots).toEqual([]);
+  });
+
+  it.each([
+    ['no result', undefined],
+    ['a profile without id', { ...makeProfile('x'), id: undefined }],
+    ['an empty id', makeProfile('')],
+    ['the id zero', makeProfile(0)],
+  ])('does nothing for %s', async (_case, result) => {
+    const login = page.login();
+    await settle();
+    modals.last().close(result as Profile | undefined);
+    await login;
+    expect(auth.setCurrentProfile).not.toHaveBeenCalled();
+  });
+
+  it('only logs a failure of the dialog layer', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modals.failCreate = true;
+    await page.login();
+    await page.learnMoreClicked();
+    expect(log).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+
+  it('opens the learn-more screen as a dialog', async () => {
+    await page.learnMoreClicked();
+    expect(modals.last().component).toBe(LearnMorePage);
+  });
+});

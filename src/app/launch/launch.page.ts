@@ -1,0 +1,109 @@
+import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { takeUntil } from 'rxjs';
+import { SwiperOptions } from 'swiper/types';
+import { Autoplay, Pagination } from 'swiper/modules';
+
+import { BaseComponent } from '../base/base.component';
+import { errorName } from '../base/dialog';
+import { LearnMorePage } from '../learn-more/learn-more.page';
+import { LoginPage } from '../login/login.page';
+import { AuthService } from '../services/auth.service';
+import { Profile } from '../services/models';
+
+/** The slide element with the settings that Swiper's web component takes as properties. */
+type SlidesElement = HTMLElement & SwiperOptions & { initialize(): void };
+
+// Swiper's element keeps its styles in its shadow root; the page indicator's go in there too.
+const PAGE_INDICATOR_STYLES = `
+  .swiper-pagination { position: absolute; left: 0; width: 100%; bottom: 0; text-align: center; z-index: 10; }
+  .swiper-pagination-bullet {
+    display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
+    background: #fff; opacity: 0.4; cursor: pointer;
+  }
+  .swiper-pagination-bullet-active { opacity: 1; }
+`;
+
+/** The welcome screen of a user without a current account. */
+@Component({
+  selector: 'app-launch',
+  templateUrl: 'launch.page.html',
+  styleUrls: ['launch.page.scss'],
+  standalone: false,
+})
+export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
+  readonly slideOpts: SwiperOptions = {
+    modules: [Autoplay, Pagination],
+    initialSlide: 0,
+    loop: true,
+    autoplay: { delay: 6000, disableOnInteraction: false },
+    speed: 1000,
+    pagination: { clickable: true },
+    injectStyles: [PAGE_INDICATOR_STYLES],
+  };
+
+  @ViewChild('slides') private slides?: ElementRef<SlidesElement>;
+  @ViewChild('video') private video?: ElementRef<HTMLVideoElement>;
+  private slidesStarted = false;
+
+  constructor(
+    private authService: AuthService,
+    private modalController: ModalController,
+    private navController: NavController,
+  ) {
+    super();
+  }
+
+  ngOnInit(): void {
+    // Whatever makes an account current (this screen's sign-in or the start-up load) moves on.
+    this.authService.currentProfile.pipe(takeUntil(this.ngUnsubscribe)).subscribe((profile) => {
+      if (profile && this.authService.isAuthenticated()) this.openTrainingCenter();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    // Autoplay of a muted video needs the muted property, not only the attribute.
+    const video = this.video?.nativeElement;
+    if (video) {
+      video.muted = true;
+      video.play?.()?.catch(() => undefined);
+    }
+  }
+
+  /** Swiper measures the screen, so the slides start once the screen is laid out and shown. */
+  ionViewDidEnter(): void {
+    const slides = this.slides?.nativeElement;
+    if (!slides || typeof slides.initialize !== 'function' || this.slidesStarted) return;
+    this.slidesStarted = true;
+    Object.assign(slides, this.slideOpts);
+    slides.initialize();
+  }
+
+  async login(): Promise<void> {
+    try {
+      const dialog = await this.modalController.create({ component: LoginPage });
+      await dialog.present();
+      const { data } = await dialog.onDidDismiss<Profile>();
+      // The store checks the profile once more and publishes it; the listener above moves on.
+      if (data && data.id) this.authService.setCurrentProfile(data);
+    } catch (err) {
+      console.error('sign-in dialog failed', errorName(err));
+    }
+  }
+
+  async learnMoreClicked(): Promise<void> {
+    try {
+      const dialog = await this.modalController.create({ component: LearnMorePage });
+      await dialog.present();
+    } catch (err) {
+      console.error('learn-more screen failed', errorName(err));
+    }
+  }
+
+  private openTrainingCenter(): void {
+    // As the new root: a launch screen left beneath would keep listening to later switches.
+    this.navController.navigateRoot('/training-center').catch((err: unknown) => {
+      console.warn('navigation failed', errorName(err));
+    });
+  }
+}

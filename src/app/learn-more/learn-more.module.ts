@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { LearnMorePageRoutingModule } from './learn-more-routing.module';
+import { LearnMorePage } from './learn-more.page';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, LearnMorePageRoutingModule],
+  declarations: [LearnMorePage],
+})
+export class LearnMorePageModule {}

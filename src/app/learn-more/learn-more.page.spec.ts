@@ -1,0 +1,61 @@
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BrowserService } from '../services/browser.service';
+import { FakeBrowser } from '../../testing/browser-fake';
+import { FakeDialogElement, FakeNavController } from '../../testing/dialog-fakes';
+import { LearnMorePage } from './learn-more.page';
+
+describe('LearnMorePage', () => {
+  let browser: FakeBrowser;
+  let page: LearnMorePage;
+
+  beforeEach(() => {
+    browser = new FakeBrowser();
+    page = new LearnMorePage(browser as unknown as BrowserService, new FakeNavController() as unknown as NavController);
+    document.documentElement.style.setProperty('--ion-color-primary', '#123458');
+  });
+
+  afterEach(() => document.documentElement.style.removeProperty('--ion-color-primary'));
+
+  it('shows the configured version and product site', () => {
+    expect(page.version).toBe('2.0.9');
+    expect(page.siteUrl).toBe('http://localhost:3100/site/');
+  });
+
+  it('opens the address with the primary colour read at the tap, each time, and adds no listener', async () => {
+    await page.openWebpage(page.siteUrl);
+    document.documentElement.style.setProperty('--ion-color-primary', '#0a0b0c');
+    await page.openWebpage(page.siteUrl);
+    expect(browser.opened).toEqual([
+      { url: 'http://localhost:3100/site/', toolbarColor: '#123458' },
+      { url: 'http://localhost:3100/site/', toolbarColor: '#0a0b0c' },
+    ]);
+    expect(browser.closedListeners.size + browser.pageLoadedListeners.size).toBe(0);
+  });
+
+  it('completes only once the browser has opened', async () => {
+    browser.holdOpening = true;
+    let done = false;
+    const opening = page.openWebpage(page.siteUrl).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    browser.finishOpening();
+    await opening;
+    expect(done).toBe(true);
+  });
+
+  it('swallows a browser that cannot open', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    browser.failOpen = true;
+    await expect(page.openWebpage(page.siteUrl)).resolves.toBeUndefined();
+    log.mockRestore();
+  });
+
+  it('closes its dialog without a result', () => {
+    const dialog = new FakeDialogElement();
+    page.modal = dialog;
+    page.onClosePressed();
+    expect(dialog.dismissed).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,42 @@
+import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { environment, settings } from '../../environments/environment';
+import { BaseComponent } from '../base/base.component';
+import { closeDialog, DialogElement, errorName } from '../base/dialog';
+import { BrowserService } from '../services/browser.service';
+import { primaryColor } from '../services/theme-color';
+
+/** What the app is, the product web site and the app's version. */
+@Component({
+  selector: 'app-learn-more',
+  templateUrl: 'learn-more.page.html',
+  styleUrls: ['learn-more.page.scss'],
+  standalone: false,
+})
+export class LearnMorePage extends BaseComponent {
+  readonly version = environment.VERSION;
+  readonly siteUrl = settings.siteUrl;
+  /** Set by the dialog layer when the screen is shown as a dialog. */
+  modal?: DialogElement;
+
+  constructor(
+    private browserService: BrowserService,
+    private navController: NavController,
+  ) {
+    super();
+  }
+
+  onClosePressed(): void {
+    closeDialog(this.modal, this.navController);
+  }
+
+  /** Opens `url` in the system browser; completes once it has opened. */
+  async openWebpage(url: string): Promise<void> {
+    try {
+      await this.browserService.open(url, primaryColor());
+    } catch (err) {
+      console.error('unable to open the browser', errorName(err));
+    }
+  }
+}

@@ -1,0 +1,216 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ModalController, NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../environments/environment';
+import { MultiPage } from '../multi/multi.page';
+import { PasswordResetPage } from '../password-reset/password-reset.page';
+import { AlertService } from '../services/alert.service';
+import { ApiService } from '../services/api.service';
+import { AuthService } from '../services/auth.service';
+import { Profile } from '../services/models';
+import {
+  FakeAlerts,
+  FakeDialogElement,
+  FakeModalController,
+  FakeNavController,
+  FakeSignInApi,
+} from '../../testing/dialog-fakes';
+import { serverProfile, tokenReply } from '../../testing/profile-fixtures';
+import { settle } from '../../testing/settle';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let api: FakeSignInApi;
+  let alerts: FakeAlerts;
+  let modals: FakeModalController;
+  let nav: FakeNavController;
+  let auth: { setCurrentProfile: ReturnType<typeof vi.fn> };
+  let dialog: FakeDialogElement;
+  let page: LoginPage;
+
+  function createPage(): LoginPage {
+    const created = new LoginPage(
+      api as unknown as ApiService,
+      alerts as unknown as AlertService,
+      auth as unknown as AuthService,
+      modals as unknown as ModalController,
+      nav as unknown as NavController,
+    );
+    created.modal = dialog;
+    created.ngOnInit();
+    return created;
+  }
+
+  beforeEach(() => {
+    api = new FakeSignInApi();
+    alerts = new FakeAlerts();
+    modals = new FakeModalController();
+    nav = new FakeNavController();
+    auth = { setCurrentProfile: vi.fn() };
+    dialog = new FakeDialogElement();
+    page = createPage();
+  });
+
+  describe('development prefill', () => {
+    const saved = { ...environment };
+    afterEach(() => Object.assign(environment, saved));
+
+    it.each([
+      [false, 'dev', 'pw', 'dev', 'pw'],
+      [false, 'dev', '', '', ''],
+      [false, '', 'pw', '', ''],
+      [true, 'dev', 'pw', '', ''],
+    ])('production %s, name "%s", password "%s" start as "%s" / "%s"', (production, username, password, login, pw) => {
+      Object.assign(environment, { production, username, password });
+      const prefilled = createPage();
+      expect([prefilled.userLogin, prefilled.userPassword]).toEqual([login, pw]);
+    });
+  });
+
+  it('signs in with the fields as typed and closes with the stamped profile', () => {
+    page.userLogin = '  learner ';
+    page.userPassword = ' secret ';
+    page.onLogin();
+    expect(api.calls.login[0].args).toEqual(['  learner ', ' secret ']);
+
+    api.calls.login[0].reply({ multiAccounts: false, token: 'tok-1' });
+    expect(api.calls.verify[0].args).toEqual(['tok-1']);
+
+    api.calls.verify[0].reply(tokenReply(serverProfile('acme')));
+    const closedWith = dialog.dismissed[0] as Profile;
+    expect(closedWith).toMatchObject({ id: 'acme', username: '  learner ', password: ' secret ', version: '2.0.9' });
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('stamps the credentials that were sent, not what the fields hold later', () => {
+    page.userLogin = 'learner';
+    page.userPassword = 'first';
+    page.onLogin();
+    page.userPassword = 'edited meanwhile';
+    api.calls.login[0].reply({ token: 'tok-1' });
+    api.calls.verify[0].reply(tokenReply(serverProfile('acme')));
+    expect((dialog.dismissed[0] as Profile).password).toBe('first');
+  });
+
+  it('goes through the chooser for several accounts and verifies the chosen one', async () => {
+    page.onLogin();
+    api.calls.login[0].reply({ multiAccounts: true, accountURL: 'https://rest.test/accounts?key=k' });
+    expect(api.calls.accounts[0].args).toEqual(['https://rest.test/accounts?key=k']);
+
+    const accounts = [{ systemName: 'Acme', authUrl: 'https://rest.test/signin?key=a' }];
+    api.calls.accounts[0].reply({ accounts });
+    await settle();
+    expect(modals.last().component).toBe(MultiPage);
+    expect(modals.last().componentProps).toEqual({ items: accounts });
+
+    modals.last().close({ multiAccounts: false, token: 'tok-a' });
+    await settle();
+    expect(api.calls.verify[0].args).toEqual(['tok-a']);
+  });
+
+  it.each([
+    ['a missing list', {}],
+    ['a list that is no list', { accounts: 'none' }],
+  ])('opens an empty chooser for %s', async (_case, reply) => {
+    page.onLogin();
+    api.calls.login[0].reply({ multiAccounts: 1, accountURL: 'https://rest.test/accounts' });
+    api.calls.accounts[0].reply(reply as never);
+    await settle();
+    expect(modals.last().componentProps).toEqual({ items: [] });
+  });
+
+  it('stays open and sends nothing more when the chooser closes without a choice', async () => {
+    page.onLogin();
+    api.calls.login[0].reply({ multiAccounts: 'yes', accountURL: 'https://rest.test/accounts' });
+    api.calls.accounts[0].reply({ accounts: [] });
+    await settle();
+    modals.last().close(undefined);
+    await settle();
+    expect(api.calls.verify).toHaveLength(0);
+    expect(dialog.dismissed).toHaveLength(0);
+
+    page.onLogin();
+    expect(api.calls.login).toHaveLength(2);
+  });
+
+  it('shows an error instead of fetching when the reply names several accounts but no list address', () => {
+    page.onLogin();
+    api.calls.login[0].reply({ multiAccounts: true });
+    expect(api.calls.accounts).toHaveLength(0);
+    expect(alerts.shown).toEqual([{ header: 'Oops!', message: 'An unknown error has occurred.' }]);
+  });
+
+  it('stays open without a message when the token reply has no profile', () => {
+    page.onLogin();
+    api.calls.login[0].reply({ token: 'tok-1' });
+    api.calls.verify[0].reply({});
+    expect(dialog.dismissed).toHaveLength(0);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['login', (p: LoginPage, a: FakeSignInApi) => (p.onLogin(), a.calls.login[0])],
+    [
+      'accounts',
+      (p: LoginPage, a: FakeSignInApi) => (
+        p.onLogin(),
+        a.calls.login[0].reply({ multiAccounts: true, accountURL: 'u' }),
+        a.calls.accounts[0]
+      ),
+    ],
+    [
+      'verify',
+      (p: LoginPage, a: FakeSignInApi) => (p.onLogin(), a.calls.login[0].reply({ token: 't' }), a.calls.verify[0]),
+    ],
+  ])('shows the error text when %s fails and stays open with its fields', (_step, start) => {
+    page.userLogin = 'learner';
+    page.userPassword = 'wrong';
+    const request = start(page, api);
+    request.fail(new HttpErrorResponse({ status: 401, error: { message: 'Invalid username or password.' } }));
+    expect(alerts.shown).toEqual([{ header: 'Oops!', message: 'Invalid username or password.' }]);
+    expect(dialog.dismissed).toHaveLength(0);
+    expect([page.userLogin, page.userPassword]).toEqual(['learner', 'wrong']);
+  });
+
+  it('drops a late reply after the close button', () => {
+    page.onLogin();
+    page.onClosePressed();
+    expect(dialog.dismissed).toEqual([undefined]);
+    page.ngOnDestroy();
+    expect(api.calls.login[0].listened).toBe(false);
+    api.calls.login[0].fail(new Error('No internet connection.'));
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('closes once when two runs both come back with a profile', () => {
+    page.onLogin();
+    page.onLogin();
+    api.calls.login.forEach((request, i) => request.reply({ token: `t${i}` }));
+    api.calls.verify.forEach((request) => request.reply(tokenReply(serverProfile('acme'))));
+    expect(dialog.dismissed).toHaveLength(1);
+  });
+
+  it('opens the password reset over itself', async () => {
+    await page.resetPassword();
+    expect(modals.last().component).toBe(PasswordResetPage);
+  });
+
+  it('only logs a failure of the dialog layer', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modals.failCreate = true;
+    await page.resetPassword();
+    expect(log).toHaveBeenCalled();
+    expect(dialog.dismissed).toHaveLength(0);
+    log.mockRestore();
+  });
+
+  it('reached through its route, makes the profile current and leaves for the launch screen', () => {
+    page.modal = undefined;
+    page.onLogin();
+    api.calls.login[0].reply({ token: 'tok-1' });
+    api.calls.verify[0].reply(tokenReply(serverProfile('acme')));
+    expect(auth.setCurrentProfile).toHaveBeenCalledWith(expect.objectContaining({ id: 'acme' }));
+    expect(nav.roots).toEqual(['/launch']);
+  });
+});

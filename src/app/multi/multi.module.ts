@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { MultiPageRoutingModule } from './multi-routing.module';
+import { MultiPage } from './multi.page';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, MultiPageRoutingModule],
+  declarations: [MultiPage],
+})
+export class MultiPageModule {}

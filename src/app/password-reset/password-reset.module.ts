@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { PasswordResetPageRoutingModule } from './password-reset-routing.module';
+import { PasswordResetPage } from './password-reset.page';
+
+@NgModule({
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, PasswordResetPageRoutingModule],
+  declarations: [PasswordResetPage],
+})
+export class PasswordResetPageModule {}

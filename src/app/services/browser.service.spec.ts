@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BrowserService, WINDOW_CLOSED_POLL_MS } from './browser.service';
+
+// The browser build: the service opens and watches the window itself.
+describe('BrowserService in a browser build', () => {
+  let service: BrowserService;
+  let popup: { closed: boolean };
+  let openSpy: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    popup = { closed: false };
+    openSpy = vi.spyOn(window, 'open').mockImplementation(() => popup as Window);
+    service = TestBed.inject(BrowserService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    openSpy.mockRestore();
+  });
+
+  it('opens the address in a new window and reports its close once', async () => {
+    const closed = vi.fn();
+    await service.open('http://localhost:3100/site/', '#123458');
+    await service.addClosedListener(closed);
+    expect(openSpy).toHaveBeenCalledWith('http://localhost:3100/site/', '_blank');
+
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS * 4);
+    expect(closed).not.toHaveBeenCalled();
+
+    popup.closed = true;
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS * 4);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails when the window cannot be opened', async () => {
+    openSpy.mockImplementation(() => null);
+    await expect(service.open('http://localhost:3100/site/', '#123458')).rejects.toThrow();
+  });
+
+  it('calls no listener after removeAllListeners, nor one removed by its handle', async () => {
+    const kept = vi.fn();
+    const removed = vi.fn();
+    await service.open('http://localhost:3100/site/', '#123458');
+    await service.addClosedListener(kept);
+    const handle = await service.addClosedListener(removed);
+    await handle.remove();
+
+    popup.closed = true;
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+
+    kept.mockClear();
+    await service.open('http://localhost:3100/site/', '#123458');
+    await service.addClosedListener(kept);
+    await service.removeAllListeners();
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(kept).not.toHaveBeenCalled();
+  });
+
+  it('skips the listeners that an earlier close listener removed', async () => {
+    const other = vi.fn();
+    await service.open('http://localhost:3100/site/', '#123458');
+    await service.addClosedListener(() => void service.removeAllListeners());
+    await service.addClosedListener(other);
+
+    popup.closed = true;
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(other).not.toHaveBeenCalled();
+  });
+});

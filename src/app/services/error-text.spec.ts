@@ -1,0 +1,64 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { describe, expect, it } from 'vitest';
+
+import { errorText, UNKNOWN_ERROR } from './error-text';
+
+const signInUrl = 'http://localhost:3100/rest/restService/v2/accountSignin?key=secret-key';
+
+function httpFailure(status: number, statusText: string, error: unknown): HttpErrorResponse {
+  return new HttpErrorResponse({ status, statusText, error, url: signInUrl });
+}
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the message of the reply body',
+      httpFailure(401, 'Unauthorized', { message: 'Invalid token.' }),
+      'Invalid token.',
+    ],
+    [
+      'status and reason without a body',
+      httpFailure(503, 'Service Unavailable', null),
+      'Http failure response: 503 Service Unavailable',
+    ],
+    [
+      'status and reason for an empty body message',
+      httpFailure(500, 'Internal Server Error', { message: '' }),
+      'Http failure response: 500 Internal Server Error',
+    ],
+    [
+      'status and reason for a body message that is no text',
+      httpFailure(500, 'Internal Server Error', { message: 42 }),
+      'Http failure response: 500 Internal Server Error',
+    ],
+    [
+      'status and reason for a text body',
+      httpFailure(502, 'Bad Gateway', 'upstream down'),
+      'Http failure response: 502 Bad Gateway',
+    ],
+    [
+      'a network failure',
+      httpFailure(0, 'Unknown Error', new ProgressEvent('error')),
+      'Http failure response: 0 Unknown Error',
+    ],
+    ['a reply that could not be read', httpFailure(200, 'OK', { text: '<html>' }), 'Http failure during parsing'],
+    ['the no-connection failure', new Error('No internet connection.'), 'No internet connection.'],
+    ['a failure given as text', 'Request refused.', 'Request refused.'],
+    ['an error without a description', new Error(''), UNKNOWN_ERROR],
+    ['an empty text', '', UNKNOWN_ERROR],
+    ['nothing', undefined, UNKNOWN_ERROR],
+    ['null', null, UNKNOWN_ERROR],
+    ['a record with a reply body', { error: { message: 'Account locked.' } }, 'Account locked.'],
+    ['a record without any description', { code: 7 }, UNKNOWN_ERROR],
+  ])('shows %s', (_case, failure, expected) => {
+    expect(errorText(failure)).toBe(expected);
+  });
+
+  it('never shows the requested address', () => {
+    const failures = [httpFailure(404, 'Not Found', null), httpFailure(0, 'Unknown Error', null)];
+    for (const failure of failures) {
+      expect(failure.message).toContain(signInUrl);
+      expect(errorText(failure)).not.toContain('secret-key');
+    }
+  });
+});

@@ -1,0 +1,110 @@
+// Stand-ins for the dialog layer and the sign-in requests, shared by the sign-in screens' tests.
+import { Observable, Subject } from 'rxjs';
+
+import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
+
+/** The modal element a dialog screen closes through. */
+export class FakeDialogElement {
+  readonly dismissed: unknown[] = [];
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissed.push(data);
+    return true;
+  }
+}
+
+/** One dialog opened through the fake controller; `close(result)` ends it as the user would. */
+export interface OpenedDialog {
+  component: unknown;
+  componentProps?: Record<string, unknown>;
+  close(result?: unknown): void;
+}
+
+export class FakeModalController {
+  readonly opened: OpenedDialog[] = [];
+  /** Set to make `create` fail, as a broken dialog layer would. */
+  failCreate = false;
+
+  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    if (this.failCreate) throw new Error('dialog layer failed');
+    let close: (result?: unknown) => void = () => undefined;
+    const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+    this.opened.push({ ...options, close: (result) => close(result) });
+    return { present: async () => undefined, onDidDismiss: () => dismissed };
+  }
+
+  last(): OpenedDialog {
+    const dialog = this.opened.at(-1);
+    if (!dialog) throw new Error('no dialog was opened');
+    return dialog;
+  }
+}
+
+export class FakeNavController {
+  readonly roots: string[] = [];
+  async navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return true;
+  }
+}
+
+/** A pending request: the test answers it with `reply` or `fail`. */
+export class PendingRequest<T> {
+  private readonly subject = new Subject<T>();
+  readonly observable: Observable<T> = this.subject.asObservable();
+  constructor(readonly args: unknown[]) {}
+
+  get listened(): boolean {
+    return this.subject.observed;
+  }
+  reply(value: T): void {
+    this.subject.next(value);
+    this.subject.complete();
+  }
+  fail(error: unknown): void {
+    this.subject.error(error);
+  }
+}
+
+/** The sign-in requests of ApiService; every call waits for the test to answer it. */
+export class FakeSignInApi {
+  readonly calls = {
+    login: [] as PendingRequest<AuthUserResponse>[],
+    accounts: [] as PendingRequest<AccountsResponse>[],
+    signin: [] as PendingRequest<AuthUserResponse>[],
+    verify: [] as PendingRequest<AuthTokenResponse>[],
+    forgotPassword: [] as PendingRequest<unknown>[],
+  };
+
+  login(username: string, password: string): Observable<AuthUserResponse> {
+    return this.track(this.calls.login, [username, password]);
+  }
+  accounts(accountURL: string): Observable<AccountsResponse> {
+    return this.track(this.calls.accounts, [accountURL]);
+  }
+  signin(authUrl: string): Observable<AuthUserResponse> {
+    return this.track(this.calls.signin, [authUrl]);
+  }
+  verify(token: string): Observable<AuthTokenResponse> {
+    return this.track(this.calls.verify, [token]);
+  }
+  forgotPassword(email: string): Observable<unknown> {
+    return this.track(this.calls.forgotPassword, [email]);
+  }
+
+  private track<T>(list: PendingRequest<T>[], args: unknown[]): Observable<T> {
+    const request = new PendingRequest<T>(args);
+    list.push(request);
+    return request.observable;
+  }
+}
+
+/** AlertService's two alerts, recorded. */
+export class FakeAlerts {
+  readonly shown: { header: string; message: string }[] = [];
+  async error(message: string): Promise<void> {
+    this.shown.push({ header: 'Oops!', message });
+  }
+  async info(header: string, message: string): Promise<void> {
+    this.shown.push({ header, message });
+  }
+}
