@@ -1,7 +1,27 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
-const routes: Routes = [{ path: '', redirectTo: 'launch', pathMatch: 'full' }];
+// Matched from the top. Each screen is a lazily loaded module with its own child paths;
+// all of them load in the background once the first navigation has completed.
+// No catch-all entry and no guards: start-up and the root screen decide who sees what.
+const routes: Routes = [
+  { path: '', redirectTo: 'launch', pathMatch: 'full' },
+  { path: 'launch', loadChildren: () => import('./launch/launch.module').then((m) => m.LaunchPageModule) },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'learn-more',
+    loadChildren: () => import('./learn-more/learn-more.module').then((m) => m.LearnMorePageModule),
+  },
+  {
+    path: 'password-reset',
+    loadChildren: () => import('./password-reset/password-reset.module').then((m) => m.PasswordResetPageModule),
+  },
+  {
+    path: 'training-center',
+    loadChildren: () => import('./training-center/training-center.module').then((m) => m.TrainingCenterPageModule),
+  },
+  { path: 'multi', loadChildren: () => import('./multi/multi.module').then((m) => m.MultiPageModule) },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],

@@ -1,0 +1,67 @@
+// Reading ids and finding records in a profile's training content.
+// Ids of courses, chapters and media items are numbers, compared exactly: a record whose
+// id the server sent as text matches nothing, and the first match in list order wins.
+import { CategoryItem, Chapter, Course, MediaItem, Profile } from './models';
+
+const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * Whether an optional value of the server's records counts as set: true, a non-zero
+ * number, a non-empty text, or any list or record. Absent, null, false, 0, NaN and the
+ * empty text do not.
+ */
+export function isSet(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** A list as the screens read it: a missing (or non-list) value is empty, null elements are passed over. */
+export function asList<T>(value: readonly (T | null | undefined)[] | null | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((element): element is T => element !== null && element !== undefined);
+}
+
+/**
+ * Turns a route segment (or a piece of one) into a decimal number, ignoring blanks around
+ * it. A number is taken as it is. Gives undefined for no id: an empty text (0), 0, and any
+ * text that is not a plain decimal number (no hex, no exponent).
+ */
+export function parseRouteId(value: string | number | null | undefined): number | undefined {
+  if (typeof value === 'number') return isSet(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const id = Number(text);
+  return isSet(id) ? id : undefined;
+}
+
+/** The first record whose `id` equals `id` exactly; none when `id` is not set. */
+export function findById<T extends { id?: unknown }>(
+  records: readonly (T | null | undefined)[] | null | undefined,
+  id: unknown,
+): T | undefined {
+  if (!isSet(id)) return undefined;
+  return asList(records).find((record) => record.id === id);
+}
+
+export function findCourse(profile: Profile, id: unknown): Course | undefined {
+  return findById(profile.courses, id);
+}
+
+export function findChapter(profile: Profile, id: unknown): Chapter | undefined {
+  return findById(profile.chapters, id);
+}
+
+export function findMediaItem(chapter: Chapter, id: unknown): MediaItem | undefined {
+  return findById(chapter.items, id);
+}
+
+/** The training center's entries, in display order. */
+export function categoryItems(profile: Profile): CategoryItem[] {
+  return asList(profile.categories?.items);
+}
+
+/** The first training center entry whose `courseID` equals `courseID` exactly. */
+export function findCategoryItem(profile: Profile, courseID: unknown): CategoryItem | undefined {
+  if (!isSet(courseID)) return undefined;
+  return categoryItems(profile).find((item) => item.courseID === courseID);
+}

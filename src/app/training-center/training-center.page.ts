@@ -1,0 +1,150 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { combineLatest, takeUntil } from 'rxjs';
+
+import { BaseComponent } from '../base/base.component';
+import { AlertService } from '../services/alert.service';
+import { AuthService } from '../services/auth.service';
+import { BrowserService } from '../services/browser.service';
+import { parseRouteId } from '../services/content-lookup';
+import { CategoryItem, Profile } from '../services/models';
+import { primaryColor } from '../services/theme-color';
+import {
+  catLinkDestination,
+  Destination,
+  drillDownDestination,
+  landingRedirect,
+  linkType,
+  listedRows,
+  ListView,
+  openableUrl,
+  rootView,
+  subListView,
+} from './training-center.logic';
+
+/** The training center's entries, or the sub-list of one entry's "cat" link. */
+@Component({
+  selector: 'app-training-center',
+  templateUrl: './training-center.page.html',
+  styleUrls: ['./training-center.page.scss'],
+  standalone: false,
+})
+export class TrainingCenterPage extends BaseComponent implements OnInit {
+  readonly headerBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x300.png'];
+  readonly rowBackups = ['assets/img/placeholder/square/category.svg', 'assets/img/error/400x400.png'];
+
+  profile?: Profile;
+  parent?: CategoryItem;
+  categories: CategoryItem[] = [];
+  description?: string;
+  imageUrl?: string;
+  /** The rows on view: `categories`, without hidden entries on the root list. */
+  rows: CategoryItem[] = [];
+
+  constructor(
+    private authService: AuthService,
+    private alertService: AlertService,
+    private browserService: BrowserService,
+    private router: Router,
+    private route: ActivatedRoute,
+  ) {
+    super();
+  }
+
+  ngOnInit(): void {
+    combineLatest([this.authService.currentProfile, this.route.paramMap])
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(([profile, params]) =>
+        this.update(profile, params.get('action') ?? '', params.get('parentId'), params.get('list')),
+      );
+  }
+
+  /** The tap on a row: follows the entry's link, else opens what its course leads to. */
+  showCourses(entry: CategoryItem): void {
+    if (linkType(entry) !== undefined) {
+      void this.runCatLinking(entry);
+      return;
+    }
+    this.drillDown(entry.courseID);
+  }
+
+  async runCatLinking(entry: CategoryItem): Promise<void> {
+    switch (linkType(entry)) {
+      case 'url':
+        return this.openExternalUrl(entry);
+      case 'cat':
+        return this.openCatLinkList(entry);
+      default:
+        return; // an unknown link type opens nothing, not even the course
+    }
+  }
+
+  /** Opens the link over the app; the target word makes no difference. */
+  async openExternalUrl(entry: CategoryItem): Promise<void> {
+    const url = openableUrl(entry.catLinking?.catLinkURL);
+    if (!url) {
+      console.error('link not opened: only http and https addresses are opened');
+      return;
+    }
+    try {
+      await this.browserService.open(url, primaryColor());
+    } catch (err) {
+      console.error('unable to open the browser', err);
+    }
+  }
+
+  openCatLinkList(entry: CategoryItem): void {
+    if (this.profile) this.follow(catLinkDestination(this.profile, entry));
+  }
+
+  drillDown(courseID: unknown): void {
+    if (this.profile) this.follow(drillDownDestination(this.profile, courseID));
+  }
+
+  private update(profile: Profile | undefined, action: string, parentText: string | null, list: string | null): void {
+    if (!profile) return;
+    this.profile = profile;
+    const parentId = parseRouteId(parentText);
+
+    const redirect = landingRedirect(profile, action, parentId, this.authService.appPageDefaultLandingPage);
+    if (redirect !== undefined) {
+      this.router.navigateByUrl(redirect).catch(navigationFailed);
+      return;
+    }
+
+    if (list === null) {
+      this.show(rootView(profile));
+      return;
+    }
+    const view = subListView(profile, parentId, list);
+    if (view) {
+      this.show(view);
+    } else {
+      // Without its parent entry the list keeps what it showed.
+      this.parent = undefined;
+      this.rows = listedRows(this.categories, undefined);
+    }
+  }
+
+  private show(view: ListView): void {
+    this.parent = view.parent;
+    this.categories = view.categories;
+    this.description = view.description;
+    this.imageUrl = view.imageUrl;
+    this.rows = listedRows(this.categories, this.parent);
+  }
+
+  private follow(destination: Destination | undefined): void {
+    if (destination?.kind === 'navigate') {
+      this.router.navigate(destination.commands).catch(navigationFailed);
+    } else if (destination?.kind === 'alert') {
+      // While another alert is showing, this one is dropped.
+      this.alertService.error(destination.message).catch(() => undefined);
+    }
+  }
+}
+
+/** A route that no screen takes is refused by the router; the list stays on view. */
+function navigationFailed(err: unknown): void {
+  console.error('navigation failed', err instanceof Error ? err.message : err);
+}
