@@ -1,4 +1,7 @@
+import { Directive, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular';
+
+import { BaseComponent } from './base.component';
 
 /**
  * The modal element that shows a dialog screen. The dialog layer hands it to the
@@ -6,6 +9,34 @@ import { NavController } from '@ionic/angular';
  */
 export interface DialogElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Base of the screens shown as modal dialogs. From the moment a dialog starts to close,
+ * a late reply shows and closes nothing (its listeners end only once the closing
+ * animation is over).
+ */
+@Directive()
+export abstract class DialogPage extends BaseComponent implements OnDestroy {
+  /** Set by the dialog layer when the screen is shown as a dialog. */
+  modal?: DialogElement;
+  protected closed = false;
+  protected abstract readonly navController: NavController;
+
+  override ngOnDestroy(): void {
+    this.closed = true;
+    super.ngOnDestroy();
+  }
+
+  onClosePressed(): void {
+    this.close();
+  }
+
+  /** Closes the dialog with `result` for its opener. */
+  protected close(result?: unknown): void {
+    this.closed = true;
+    closeDialog(this.modal, this.navController, result);
+  }
 }
 
 /**

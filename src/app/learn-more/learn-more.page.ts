@@ -2,8 +2,7 @@ import { Component } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { environment, settings } from '../../environments/environment';
-import { BaseComponent } from '../base/base.component';
-import { closeDialog, DialogElement, errorName } from '../base/dialog';
+import { DialogPage, errorName } from '../base/dialog';
 import { BrowserService } from '../services/browser.service';
 import { primaryColor } from '../services/theme-color';
 
@@ -14,21 +13,15 @@ import { primaryColor } from '../services/theme-color';
   styleUrls: ['learn-more.page.scss'],
   standalone: false,
 })
-export class LearnMorePage extends BaseComponent {
+export class LearnMorePage extends DialogPage {
   readonly version = environment.VERSION;
   readonly siteUrl = settings.siteUrl;
-  /** Set by the dialog layer when the screen is shown as a dialog. */
-  modal?: DialogElement;
 
   constructor(
     private browserService: BrowserService,
-    private navController: NavController,
+    protected navController: NavController,
   ) {
     super();
-  }
-
-  onClosePressed(): void {
-    closeDialog(this.modal, this.navController);
   }
 
   /** Opens `url` in the system browser; completes once it has opened. */

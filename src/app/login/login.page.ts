@@ -3,14 +3,14 @@ import { ModalController, NavController } from '@ionic/angular';
 import { Observable, takeUntil } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { closeDialog, DialogElement, errorName } from '../base/dialog';
-import { BaseComponent } from '../base/base.component';
+import { DialogPage, errorName } from '../base/dialog';
 import { MultiPage } from '../multi/multi.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
-import { errorText } from '../services/error-text';
+import { showErrorText } from '../services/error-text';
+import { isSet } from '../services/content-lookup';
 import { AccountEntry, AuthUserResponse, Profile } from '../services/models';
 
 /** The credentials of one sign-in run, as they were sent. */
@@ -26,19 +26,16 @@ interface Credentials {
   styleUrls: ['login.page.scss'],
   standalone: false,
 })
-export class LoginPage extends BaseComponent implements OnInit {
+export class LoginPage extends DialogPage implements OnInit {
   userLogin = '';
   userPassword = '';
-  /** Set by the dialog layer when the screen is shown as a dialog. */
-  modal?: DialogElement;
-  private closed = false;
 
   constructor(
     private apiService: ApiService,
     private alertService: AlertService,
     private authService: AuthService,
     private modalController: ModalController,
-    private navController: NavController,
+    protected navController: NavController,
   ) {
     super();
   }
@@ -48,16 +45,6 @@ export class LoginPage extends BaseComponent implements OnInit {
       this.userLogin = environment.username;
       this.userPassword = environment.password;
     }
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
-  }
-
-  onClosePressed(): void {
-    this.closed = true;
-    closeDialog(this.modal, this.navController);
   }
 
   onLogin(): void {
@@ -115,14 +102,9 @@ export class LoginPage extends BaseComponent implements OnInit {
   }
 
   private finish(profile: Profile): void {
-    this.closed = true;
-    if (this.modal) {
-      closeDialog(this.modal, this.navController, profile);
-      return;
-    }
-    // Reached through its route: there is no opener to take the profile.
-    this.authService.setCurrentProfile(profile);
-    closeDialog(undefined, this.navController);
+    // Reached through its route, there is no opener to take the profile.
+    if (!this.modal) this.authService.setCurrentProfile(profile);
+    this.close(this.modal ? profile : undefined);
   }
 
   /** Runs one request of this dialog; a failure shows the error text. */
@@ -136,13 +118,6 @@ export class LoginPage extends BaseComponent implements OnInit {
 
   private showError(err: unknown): void {
     if (this.closed) return;
-    // The alert layer refuses while another alert is showing; nothing more to do then.
-    this.alertService.error(errorText(err)).catch(() => undefined);
+    showErrorText(this.alertService, err);
   }
-}
-
-/** A server flag counts when it is true, a non-zero number or a non-empty text. */
-function isSet(value: unknown): boolean {
-  if (typeof value === 'string') return value.length > 0;
-  return Boolean(value);
 }

@@ -2,11 +2,11 @@ import { Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { takeUntil } from 'rxjs';
 
-import { BaseComponent } from '../base/base.component';
-import { closeDialog, DialogElement } from '../base/dialog';
+import { DialogPage } from '../base/dialog';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
-import { errorText } from '../services/error-text';
+import { showErrorText } from '../services/error-text';
+import { isSet } from '../services/content-lookup';
 import { AccountEntry } from '../services/models';
 
 /** The account chooser: closes with the sign-in reply of the chosen account. */
@@ -16,32 +16,20 @@ import { AccountEntry } from '../services/models';
   styleUrls: ['multi.page.scss'],
   standalone: false,
 })
-export class MultiPage extends BaseComponent {
+export class MultiPage extends DialogPage {
   @Input() items: AccountEntry[] = [];
-  /** Set by the dialog layer when the screen is shown as a dialog. */
-  modal?: DialogElement;
-  private closed = false;
 
   constructor(
     private apiService: ApiService,
     private alertService: AlertService,
-    private navController: NavController,
+    protected navController: NavController,
   ) {
     super();
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
   }
 
   /** The rows to show: a missing or broken list shows none. */
   get rows(): AccountEntry[] {
     return Array.isArray(this.items) ? this.items.filter((item) => typeof item === 'object' && item !== null) : [];
-  }
-
-  onClosePressed(): void {
-    this.close();
   }
 
   selectAccount(account: AccountEntry): void {
@@ -51,7 +39,7 @@ export class MultiPage extends BaseComponent {
   signin(account: AccountEntry): void {
     if (this.closed) return;
     // An entry without its address would fetch the app's own page.
-    if (!hasText(account.authUrl)) {
+    if (typeof account.authUrl !== 'string' || !isSet(account.authUrl)) {
       this.showError(undefined);
       return;
     }
@@ -68,15 +56,6 @@ export class MultiPage extends BaseComponent {
 
   private showError(err: unknown): void {
     if (this.closed) return;
-    this.alertService.error(errorText(err)).catch(() => undefined);
+    showErrorText(this.alertService, err);
   }
-
-  private close(result?: unknown): void {
-    this.closed = true;
-    closeDialog(this.modal, this.navController, result);
-  }
-}
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
 }

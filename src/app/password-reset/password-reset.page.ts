@@ -3,11 +3,10 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { takeUntil } from 'rxjs';
 
-import { BaseComponent } from '../base/base.component';
-import { closeDialog, DialogElement } from '../base/dialog';
+import { DialogPage } from '../base/dialog';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
-import { errorText } from '../services/error-text';
+import { showErrorText } from '../services/error-text';
 
 export const EMPTY_EMAIL = 'Please enter a valid email.';
 export const RESET_SENT =
@@ -20,28 +19,15 @@ export const RESET_SENT =
   styleUrls: ['password-reset.page.scss'],
   standalone: false,
 })
-export class PasswordResetPage extends BaseComponent {
+export class PasswordResetPage extends DialogPage {
   readonly emailForm = new FormGroup({ email: new FormControl('', { nonNullable: true }) });
-  /** Set by the dialog layer when the screen is shown as a dialog. */
-  modal?: DialogElement;
-  private closed = false;
 
   constructor(
     private apiService: ApiService,
     private alertService: AlertService,
-    private navController: NavController,
+    protected navController: NavController,
   ) {
     super();
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
-  }
-
-  onClosePressed(): void {
-    this.closed = true;
-    closeDialog(this.modal, this.navController);
   }
 
   reset(): void {
@@ -59,7 +45,7 @@ export class PasswordResetPage extends BaseComponent {
           if (!this.closed) this.show(this.alertService.info('Success', RESET_SENT));
         },
         error: (err: unknown) => {
-          if (!this.closed) this.show(this.alertService.error(errorText(err)));
+          if (!this.closed) showErrorText(this.alertService, err);
         },
       });
   }

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { AlertService } from './alert.service';
 
 export const UNKNOWN_ERROR = 'An unknown error has occurred.';
 
@@ -45,4 +46,9 @@ function ownDescription(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof Error) return failure.message;
   return bodyMessage(failure);
+}
+
+/** Shows the error text of a failure; dropped quietly while another alert is showing. */
+export function showErrorText(alertService: Pick<AlertService, 'error'>, failure: unknown): void {
+  alertService.error(errorText(failure)).catch(() => undefined);
 }
