@@ -25,6 +25,7 @@ import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
 import { MediaService } from './media.service';
 import { Profile } from './models';
+import { NetworkService } from './network.service';
 
 const VERIFY_URL = `${environment.apiUrl}/v2/authToken`;
 
@@ -557,7 +558,7 @@ describe('AuthService', () => {
         TestBed.inject(MediaService),
         keyValue,
         secure,
-        network,
+        network as unknown as NetworkService,
         fileSystem,
       );
       network.connected = false;
