@@ -3,6 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
 import { AuthService } from './services/auth.service';
+import { isRecord } from './services/content-lookup';
 import { EventsService } from './services/events.service';
 import { AppPage, MenuLink, Profile } from './services/models';
 import { SplashScreenService } from './services/splash-screen.service';
@@ -74,7 +75,7 @@ export class AppComponent {
     // Sets the fixed entries apart from the portal entries above them, shown or not.
     fixed[0].itemclass = FIRST_ENTRY_CLASSES;
 
-    const links = Array.isArray(profile.menu) ? profile.menu.filter(isMenuLink) : [];
+    const links = Array.isArray(profile.menu) ? profile.menu.filter((link): link is MenuLink => isRecord(link)) : [];
     const portal = links.map(portalPage);
 
     this.appPages = [...portal, ...fixed];
@@ -127,10 +128,6 @@ export class AppComponent {
 
 function fixedPage(title: string, url: string, iconFile: string, icon?: string): AppPage {
   return { title, url, icon, iconsrc: `/assets/images/${iconFile}`, default: false, itemclass: 'itemWithIcon' };
-}
-
-function isMenuLink(link: unknown): link is MenuLink {
-  return typeof link === 'object' && link !== null;
 }
 
 /** A portal link's entry: its destination travels as one encoded path segment. */

@@ -6,7 +6,7 @@ import { DialogPage } from '../base/dialog';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { showErrorText } from '../services/error-text';
-import { isSet } from '../services/content-lookup';
+import { isRecord, isSet } from '../services/content-lookup';
 import { AccountEntry } from '../services/models';
 
 /** The account chooser: closes with the sign-in reply of the chosen account. */
@@ -29,7 +29,7 @@ export class MultiPage extends DialogPage {
 
   /** The rows to show: a missing or broken list shows none. */
   get rows(): AccountEntry[] {
-    return Array.isArray(this.items) ? this.items.filter((item) => typeof item === 'object' && item !== null) : [];
+    return Array.isArray(this.items) ? this.items.filter((item) => isRecord(item)) : [];
   }
 
   selectAccount(account: AccountEntry): void {

@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 
 import { environment, settings } from '../../environments/environment';
+import { isRecord } from './content-lookup';
 import { KeyValueStoreService } from './key-value-store.service';
 import {
   AccountsResponse,
@@ -311,10 +312,6 @@ function readQueue(text: string | null): ChapterQueue {
 
 function textsOf(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isBlank(value: unknown): boolean {

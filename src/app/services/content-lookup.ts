@@ -14,6 +14,11 @@ export function isSet(value: unknown): boolean {
   return Boolean(value);
 }
 
+/** Whether a value of a server reply is a record (a JSON object), not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A list as the screens read it: a missing (or non-list) value is empty, null elements are passed over. */
 export function asList<T>(value: readonly (T | null | undefined)[] | null | undefined): T[] {
   if (!Array.isArray(value)) return [];
