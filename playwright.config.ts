@@ -38,12 +38,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'node sandbox/server.mjs',
+      env: { SANDBOX_PORT: String(sandboxPort) },
       url: `http://localhost:${sandboxPort}/__control/requests`,
       reuseExistingServer: !process.env['CI'],
       timeout: 30_000,
     },
     {
-      command: `npx ng serve --port ${appPort} --no-hmr --no-live-reload`,
+      command: `npx ng serve --port ${appPort} --define 'ORVEX_SANDBOX_PORT="${sandboxPort}"' --no-hmr --no-live-reload`,
       url: `http://localhost:${appPort}`,
       reuseExistingServer: !process.env['CI'],
       timeout: 180_000,

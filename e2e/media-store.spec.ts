@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { openAppServices, RootServices } from './support/app-services';
 import { SANDBOX_URL, resetSandbox } from './support/sign-in';
 
+const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
 const MEDIA_URL = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
 const MEDIA_BYTES = 80553;
 
@@ -92,7 +93,7 @@ test("a media file downloads into the browser's file store with growing progress
   expect(download.progress.at(-1)).toEqual({ loaded: MEDIA_BYTES, total: MEDIA_BYTES });
   expect(new Set(download.progress.map((event) => event.total))).toEqual(new Set([MEDIA_BYTES]));
 
-  const stored = await page.evaluate(async (url) => {
+  const stored = await page.evaluate(async ({ url, fileName }) => {
     const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
     const files = root.authService?.fileSystem as FilesApi;
     const filesystem = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
@@ -100,16 +101,16 @@ test("a media file downloads into the browser's file store with growing progress
     const { files: names } = await filesystem.readdir({ path: folder });
     const { data } = await filesystem.readFile({ path: url });
     return {
-      expectedUrl: await files.getUri('/downloads/acme/http--localhost3100-media-acme-1201-intro.mp4'),
+      expectedUrl: await files.getUri(`/downloads/acme/${fileName}`),
       exists: await files.exists(url),
       names: names.map((entry) => entry.name),
       bytes: atob(data).length,
     };
-  }, download.url ?? '');
+  }, { url: download.url ?? '', fileName: STORED_NAME });
   expect(download.url).toBe(stored.expectedUrl);
   expect(stored).toMatchObject({
     exists: true,
-    names: ['http--localhost3100-media-acme-1201-intro.mp4'],
+    names: [STORED_NAME],
     bytes: MEDIA_BYTES,
   });
 

@@ -1,9 +1,14 @@
 // npm start: the sandbox service and the app's development server, side by side.
 import { spawn } from 'node:child_process';
 
+import { sandboxPort, serveArguments } from './dev-ports.mjs';
+
 const children = [
-  spawn('node', ['sandbox/server.mjs'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+  spawn('node', ['sandbox/server.mjs'], {
+    stdio: 'inherit',
+    env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+  }),
+  spawn('npx', serveArguments(), { stdio: 'inherit' }),
 ];
 
 function stopAll(code) {

@@ -1,7 +1,7 @@
 // Signing in through the app's own screens, as a user would.
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
-export const SANDBOX_URL = 'http://localhost:3100';
+export const SANDBOX_URL = `http://localhost:${process.env['SANDBOX_PORT'] ?? 3100}`;
 export const DEMO_PASSWORD = 'orvex123';
 
 /** Puts the sandbox back to its seed (users, accounts, scripts, request log). */
