@@ -1,0 +1,23 @@
+// The app's one way to write to the debug console. It takes the app's own short texts and,
+// for failures, prints only what kind of failure it was (its name and status), never the
+// failure itself: replies, addresses and errors can carry tokens and credentials.
+
+/** Writes a short trace line of the app's own. */
+export function logInfo(text: string): void {
+  console.log(text);
+}
+
+/** Writes a short text with what kind of failure it was beside it. */
+export function logFailure(text: string, failure?: unknown): void {
+  if (failure === undefined) console.warn(text);
+  else console.warn(text, describeFailure(failure));
+}
+
+/** A failure's name and, for a failed request, its status: "HttpErrorResponse 503". */
+export function describeFailure(failure: unknown): string {
+  if (typeof failure === 'string') return 'message';
+  if (typeof failure !== 'object' || failure === null) return typeof failure;
+  const { name, status } = failure as { name?: unknown; status?: unknown };
+  const kind = typeof name === 'string' && name ? name : (failure.constructor?.name ?? 'object');
+  return typeof status === 'number' ? `${kind} ${status}` : kind;
+}
