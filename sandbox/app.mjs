@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { registerControl, takeScript } from './control.mjs';
 import { pngImage, svgImage } from './images.mjs';
-import { sendMedia } from './media.mjs';
+import { normalPace, sendMedia } from './media.mjs';
 import { escapeHtml, pathOf, registerPortal } from './portal.mjs';
 import { REST_PREFIX, registerRest } from './rest.mjs';
 import { createSeed } from './seed.mjs';
@@ -35,8 +35,11 @@ export function buildServer({ baseUrl = 'http://localhost:3100' } = {}) {
     scripts: [],
     /** @type {Array<{ method: string, path: string, query: object, form: object, timestamp: string }>} */
     requests: [],
+    /** @type {import('./media.mjs').MediaPace} */
+    mediaPace: normalPace(),
     reset() {
       state.seed = createSeed(baseUrl);
+      state.mediaPace = normalPace();
       state.scripts.length = 0;
       state.requests.length = 0;
     },
@@ -106,7 +109,11 @@ export function buildServer({ baseUrl = 'http://localhost:3100' } = {}) {
 
   registerPortal(app, getSeed);
 
-  app.route({ method: ['GET', 'HEAD'], url: '/media/*', handler: sendMedia });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/*',
+    handler: (request, reply) => sendMedia(request, reply, state.mediaPace),
+  });
 
   app.get('/images/*', async (request, reply) => {
     const name =

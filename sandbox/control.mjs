@@ -1,4 +1,5 @@
-// Test control of the sandbox under /__control: reset, scripted replies, request log.
+// Test control of the sandbox under /__control: reset, scripted replies, request log, media pace.
+import { parsePace } from './media.mjs';
 
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
@@ -80,7 +81,7 @@ export function takeScript(scripts, method, rawPath) {
 
 /**
  * @param {import('fastify').FastifyInstance} app
- * @param {{ reset: () => void, scripts: Script[], requests: object[] }} state
+ * @param {{ reset: () => void, scripts: Script[], requests: object[], mediaPace: import('./media.mjs').MediaPace }} state
  */
 export function registerControl(app, state) {
   app.post('/reset', async () => {
@@ -96,6 +97,13 @@ export function registerControl(app, state) {
   });
 
   app.get('/scripts', async () => state.scripts);
+
+  app.post('/media', async (request, reply) => {
+    const pace = parsePace(request.body);
+    if (typeof pace === 'string') return reply.code(400).send({ message: pace });
+    state.mediaPace = pace;
+    return { ok: true, pace };
+  });
 
   app.get('/requests', async (request) => {
     const { path, method } = request.query;

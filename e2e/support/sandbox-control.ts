@@ -32,3 +32,12 @@ export async function receivedRequests(request: APIRequestContext, path: string)
   expect(reply.ok()).toBe(true);
   return reply.json();
 }
+
+/** Slows the sandbox's media down (and can hide their length) until the next reset. */
+export async function setMediaPace(
+  request: APIRequestContext,
+  pace: { bytesPerSecond?: number; noLength?: boolean },
+): Promise<void> {
+  const reply = await request.post(`${SANDBOX_URL}/__control/media`, { data: pace });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}

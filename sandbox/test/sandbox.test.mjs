@@ -149,4 +149,36 @@ describe('media', () => {
     assert.match(reply.headers['access-control-expose-headers'], /Content-Range/);
     assert.ok(reply.rawPayload.equals(file.subarray(100, 200)));
   });
+
+  test('a slow pace sends the whole file in slices over time, until a reset', async () => {
+    const file = readFileSync(`${MEDIA_DIR}lesson.mp3`);
+    const paced = await app.inject({ method: 'POST', url: '/__control/media', payload: { bytesPerSecond: 40000 } });
+    assert.deepEqual(paced.json(), { ok: true, pace: { bytesPerSecond: 40000, noLength: false } });
+
+    const started = Date.now();
+    const slow = await app.inject({ url: '/media/acme/5602/lesson.mp3' });
+    assert.ok(Date.now() - started >= 400, 'a 24 kB file at 40 kB/s takes over half a second');
+    assert.equal(slow.headers['content-length'], String(file.length));
+    assert.ok(slow.rawPayload.equals(file));
+
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+    const fastStart = Date.now();
+    await app.inject({ url: '/media/acme/5602/lesson.mp3' });
+    assert.ok(Date.now() - fastStart < 300);
+  });
+
+  test('without a length the file still arrives whole, with no Content-Length', async () => {
+    const file = readFileSync(`${MEDIA_DIR}lesson.mp3`);
+    await app.inject({ method: 'POST', url: '/__control/media', payload: { noLength: true } });
+    const reply = await app.inject({ url: '/media/lesson.mp3' });
+    assert.equal(reply.headers['content-length'], undefined);
+    assert.ok(reply.rawPayload.equals(file));
+  });
+
+  test('a pace that is no whole number of bytes is refused', async () => {
+    for (const payload of [{ bytesPerSecond: -1 }, { bytesPerSecond: 1.5 }, { noLength: 'yes' }, [1]]) {
+      const reply = await app.inject({ method: 'POST', url: '/__control/media', payload });
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+    }
+  });
 });
