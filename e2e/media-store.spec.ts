@@ -93,20 +93,23 @@ test("a media file downloads into the browser's file store with growing progress
   expect(download.progress.at(-1)).toEqual({ loaded: MEDIA_BYTES, total: MEDIA_BYTES });
   expect(new Set(download.progress.map((event) => event.total))).toEqual(new Set([MEDIA_BYTES]));
 
-  const stored = await page.evaluate(async ({ url, fileName }) => {
-    const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-    const files = root.authService?.fileSystem as FilesApi;
-    const filesystem = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
-    const folder = await files.getUri('/downloads/acme');
-    const { files: names } = await filesystem.readdir({ path: folder });
-    const { data } = await filesystem.readFile({ path: url });
-    return {
-      expectedUrl: await files.getUri(`/downloads/acme/${fileName}`),
-      exists: await files.exists(url),
-      names: names.map((entry) => entry.name),
-      bytes: atob(data).length,
-    };
-  }, { url: download.url ?? '', fileName: STORED_NAME });
+  const stored = await page.evaluate(
+    async ({ url, fileName }) => {
+      const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
+      const files = root.authService?.fileSystem as FilesApi;
+      const filesystem = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
+      const folder = await files.getUri('/downloads/acme');
+      const { files: names } = await filesystem.readdir({ path: folder });
+      const { data } = await filesystem.readFile({ path: url });
+      return {
+        expectedUrl: await files.getUri(`/downloads/acme/${fileName}`),
+        exists: await files.exists(url),
+        names: names.map((entry) => entry.name),
+        bytes: atob(data).length,
+      };
+    },
+    { url: download.url ?? '', fileName: STORED_NAME },
+  );
   expect(download.url).toBe(stored.expectedUrl);
   expect(stored).toMatchObject({
     exists: true,
