@@ -26,7 +26,7 @@ function readAddress(name) {
 }
 
 function fail(message) {
-  console.error(`build: ${message}`);
+  process.stderr.write(`build: ${message}\n`);
   process.exit(1);
 }
 

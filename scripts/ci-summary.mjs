@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 
 const [logFile, statusText] = process.argv.slice(2);
+// The runners colour their summaries; the colour codes start with the escape character.
+// eslint-disable-next-line no-control-regex
 const text = readFileSync(logFile, 'utf8').replace(/\u001b\[[0-9;]*m/g, '');
 const status = Number(statusText);
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -32,5 +34,5 @@ for (const [, count, kind] of text.matchAll(/^ {2}(\d+) (passed|failed|flaky|ski
 if (status !== 0 && totals.failed === 0) totals.failed = 1;
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
-console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.stdout.write(`${totals.passed} passed, ${totals.failed} failed${skipped}\n`);
 process.exit(status !== 0 || totals.failed > 0 ? 1 : 0);

@@ -3,8 +3,9 @@ import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
 import { AuthService } from './services/auth.service';
-import { isRecord } from './services/content-lookup';
+import { isRecord } from './services/server-values';
 import { EventsService } from './services/events.service';
+import { logFailure, logInfo } from './services/log';
 import { AppPage, MenuLink, Profile } from './services/models';
 import { SplashScreenService } from './services/splash-screen.service';
 
@@ -57,9 +58,9 @@ export class AppComponent {
   async loadProfiles(): Promise<void> {
     try {
       await this.authService.loadProfiles();
-      console.log('profiles loaded');
+      logInfo('profiles loaded');
     } catch {
-      console.log('unable to load profiles');
+      logInfo('unable to load profiles');
     }
   }
 
@@ -113,7 +114,7 @@ export class AppComponent {
 
   /** An address that no route takes leaves the current screen in place. */
   private navigateRoot(url: string): void {
-    this.navController.navigateRoot(url).catch((err: unknown) => console.warn('navigation failed', err));
+    this.navController.navigateRoot(url).catch((err: unknown) => logFailure('navigation failed', err));
   }
 
   private async start(): Promise<void> {

@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { DialogHeaderComponent } from './dialog-header/dialog-header.component';
 import { ImgComponent } from './img/img.component';
 import { UserFormComponent } from './user-form/user-form.component';
 
 @NgModule({
-  declarations: [ImgComponent, UserFormComponent],
+  declarations: [DialogHeaderComponent, ImgComponent, UserFormComponent],
   imports: [CommonModule, IonicModule, ReactiveFormsModule],
-  exports: [ImgComponent, UserFormComponent],
+  exports: [DialogHeaderComponent, ImgComponent, UserFormComponent],
 })
 export class ComponentsModule {}

@@ -98,7 +98,8 @@ describe('LaunchPage', () => {
   });
 
   it('opens the learn-more screen as a dialog', async () => {
-    await page.learnMoreClicked();
+    void page.learnMoreClicked();
+    await settle();
     expect(modals.last().component).toBe(LearnMorePage);
   });
 });

@@ -5,10 +5,11 @@ import { SwiperOptions } from 'swiper/types';
 import { Autoplay, Pagination } from 'swiper/modules';
 
 import { BaseComponent } from '../base/base.component';
-import { errorName } from '../base/dialog';
+import { openDialog } from '../base/dialog-page';
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
 import { AuthService } from '../services/auth.service';
+import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
 
 /** The slide element with the settings that Swiper's web component takes as properties. */
@@ -80,30 +81,17 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
   }
 
   async login(): Promise<void> {
-    try {
-      const dialog = await this.modalController.create({ component: LoginPage });
-      await dialog.present();
-      const { data } = await dialog.onDidDismiss<Profile>();
-      // The store checks the profile once more and publishes it; the listener above moves on.
-      if (data && data.id) this.authService.setCurrentProfile(data);
-    } catch (err) {
-      console.error('sign-in dialog failed', errorName(err));
-    }
+    const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
+    // The store checks the profile once more and publishes it; the listener above moves on.
+    if (profile && profile.id) this.authService.setCurrentProfile(profile);
   }
 
   async learnMoreClicked(): Promise<void> {
-    try {
-      const dialog = await this.modalController.create({ component: LearnMorePage });
-      await dialog.present();
-    } catch (err) {
-      console.error('learn-more screen failed', errorName(err));
-    }
+    await openDialog(this.modalController, LearnMorePage, 'learn-more screen failed');
   }
 
   private openTrainingCenter(): void {
     // As the new root: a launch screen left beneath would keep listening to later switches.
-    this.navController.navigateRoot('/training-center').catch((err: unknown) => {
-      console.warn('navigation failed', errorName(err));
-    });
+    this.navController.navigateRoot('/training-center').catch((err: unknown) => logFailure('navigation failed', err));
   }
 }

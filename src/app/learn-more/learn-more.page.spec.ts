@@ -1,9 +1,10 @@
 import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AlertService } from '../services/alert.service';
 import { BrowserService } from '../services/browser.service';
 import { FakeBrowser } from '../../testing/browser-fake';
-import { FakeDialogElement, FakeNavController } from '../../testing/dialog-fakes';
+import { FakeAlerts, FakeDialogElement, FakeNavController } from '../../testing/dialog-fakes';
 import { LearnMorePage } from './learn-more.page';
 
 describe('LearnMorePage', () => {
@@ -12,7 +13,11 @@ describe('LearnMorePage', () => {
 
   beforeEach(() => {
     browser = new FakeBrowser();
-    page = new LearnMorePage(browser as unknown as BrowserService, new FakeNavController() as unknown as NavController);
+    page = new LearnMorePage(
+      browser as unknown as BrowserService,
+      new FakeAlerts() as unknown as AlertService,
+      new FakeNavController() as unknown as NavController,
+    );
     document.documentElement.style.setProperty('--ion-color-primary', '#123458');
   });
 

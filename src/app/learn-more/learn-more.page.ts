@@ -2,8 +2,10 @@ import { Component } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { environment, settings } from '../../environments/environment';
-import { DialogPage, errorName } from '../base/dialog';
+import { DialogPage } from '../base/dialog-page';
+import { AlertService } from '../services/alert.service';
 import { BrowserService } from '../services/browser.service';
+import { logFailure } from '../services/log';
 import { primaryColor } from '../services/theme-color';
 
 /** What the app is, the product web site and the app's version. */
@@ -19,6 +21,7 @@ export class LearnMorePage extends DialogPage {
 
   constructor(
     private browserService: BrowserService,
+    protected alertService: AlertService,
     protected navController: NavController,
   ) {
     super();
@@ -29,7 +32,7 @@ export class LearnMorePage extends DialogPage {
     try {
       await this.browserService.open(url, primaryColor());
     } catch (err) {
-      console.error('unable to open the browser', errorName(err));
+      logFailure('unable to open the browser', err);
     }
   }
 }

@@ -192,7 +192,8 @@ describe('LoginPage', () => {
   });
 
   it('opens the password reset over itself', async () => {
-    await page.resetPassword();
+    void page.resetPassword();
+    await settle();
     expect(modals.last().component).toBe(PasswordResetPage);
   });
 

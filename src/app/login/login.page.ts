@@ -1,16 +1,14 @@
 import { Component, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
-import { Observable, takeUntil } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { DialogPage, errorName } from '../base/dialog';
+import { DialogPage, openDialog } from '../base/dialog-page';
 import { MultiPage } from '../multi/multi.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
-import { isSet } from '../services/content-lookup';
+import { isSet } from '../services/server-values';
 import { AccountEntry, AuthUserResponse, Profile } from '../services/models';
 
 /** The credentials of one sign-in run, as they were sent. */
@@ -32,7 +30,7 @@ export class LoginPage extends DialogPage implements OnInit {
 
   constructor(
     private apiService: ApiService,
-    private alertService: AlertService,
+    protected alertService: AlertService,
     private authService: AuthService,
     private modalController: ModalController,
     protected navController: NavController,
@@ -71,20 +69,19 @@ export class LoginPage extends DialogPage implements OnInit {
   }
 
   async multi(accounts: AccountEntry[], credentials: Credentials): Promise<void> {
-    try {
-      const chooser = await this.modalController.create({ component: MultiPage, componentProps: { items: accounts } });
-      await chooser.present();
-      const { data } = await chooser.onDidDismiss<AuthUserResponse>();
-      if (data && !this.closed) this.verify(data, credentials);
-    } catch (err) {
-      console.error('unable to show the account chooser', errorName(err));
-    }
+    const chosen = await openDialog<AuthUserResponse>(
+      this.modalController,
+      MultiPage,
+      'unable to show the account chooser',
+      { items: accounts },
+    );
+    if (chosen) this.verify(chosen, credentials);
   }
 
   verify(authUserResponse: AuthUserResponse | null | undefined, credentials: Credentials): void {
     this.request(this.apiService.verify(authUserResponse?.token ?? ''), (reply) => {
       const profile = reply?.profile;
-      if (!profile || this.closed) return;
+      if (!profile) return;
       profile.username = credentials.username;
       profile.password = credentials.password;
       profile.version = environment.VERSION;
@@ -93,31 +90,12 @@ export class LoginPage extends DialogPage implements OnInit {
   }
 
   async resetPassword(): Promise<void> {
-    try {
-      const dialog = await this.modalController.create({ component: PasswordResetPage });
-      await dialog.present();
-    } catch (err) {
-      console.error('unable to show the password reset', errorName(err));
-    }
+    await openDialog(this.modalController, PasswordResetPage, 'unable to show the password reset');
   }
 
   private finish(profile: Profile): void {
     // Reached through its route, there is no opener to take the profile.
     if (!this.modal) this.authService.setCurrentProfile(profile);
     this.close(this.modal ? profile : undefined);
-  }
-
-  /** Runs one request of this dialog; a failure shows the error text. */
-  private request<T>(reply: Observable<T>, next: (value: T) => void): void {
-    if (this.closed) return;
-    reply.pipe(takeUntil(this.ngUnsubscribe)).subscribe({
-      next,
-      error: (err: unknown) => this.showError(err),
-    });
-  }
-
-  private showError(err: unknown): void {
-    if (this.closed) return;
-    showErrorText(this.alertService, err);
   }
 }

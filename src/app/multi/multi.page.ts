@@ -1,12 +1,10 @@
 import { Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { takeUntil } from 'rxjs';
 
-import { DialogPage } from '../base/dialog';
+import { DialogPage } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
-import { showErrorText } from '../services/error-text';
-import { isRecord, isSet } from '../services/content-lookup';
+import { isRecord, isSet } from '../services/server-values';
 import { AccountEntry } from '../services/models';
 
 /** The account chooser: closes with the sign-in reply of the chosen account. */
@@ -21,7 +19,7 @@ export class MultiPage extends DialogPage {
 
   constructor(
     private apiService: ApiService,
-    private alertService: AlertService,
+    protected alertService: AlertService,
     protected navController: NavController,
   ) {
     super();
@@ -37,25 +35,11 @@ export class MultiPage extends DialogPage {
   }
 
   signin(account: AccountEntry): void {
-    if (this.closed) return;
     // An entry without its address would fetch the app's own page.
     if (typeof account.authUrl !== 'string' || !isSet(account.authUrl)) {
       this.showError(undefined);
       return;
     }
-    this.apiService
-      .signin(account.authUrl)
-      .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe({
-        next: (reply) => {
-          if (!this.closed) this.close(reply);
-        },
-        error: (err: unknown) => this.showError(err),
-      });
-  }
-
-  private showError(err: unknown): void {
-    if (this.closed) return;
-    showErrorText(this.alertService, err);
+    this.request(this.apiService.signin(account.authUrl), (reply) => this.close(reply));
   }
 }

@@ -1,12 +1,10 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
-import { takeUntil } from 'rxjs';
 
-import { DialogPage } from '../base/dialog';
+import { DialogPage } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
-import { showErrorText } from '../services/error-text';
 
 export const EMPTY_EMAIL = 'Please enter a valid email.';
 export const RESET_SENT =
@@ -24,7 +22,7 @@ export class PasswordResetPage extends DialogPage {
 
   constructor(
     private apiService: ApiService,
-    private alertService: AlertService,
+    protected alertService: AlertService,
     protected navController: NavController,
   ) {
     super();
@@ -37,17 +35,7 @@ export class PasswordResetPage extends DialogPage {
       this.show(this.alertService.error(EMPTY_EMAIL));
       return;
     }
-    this.apiService
-      .forgotPassword(email)
-      .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe({
-        next: () => {
-          if (!this.closed) this.show(this.alertService.info('Success', RESET_SENT));
-        },
-        error: (err: unknown) => {
-          if (!this.closed) showErrorText(this.alertService, err);
-        },
-      });
+    this.request(this.apiService.forgotPassword(email), () => this.show(this.alertService.info('Success', RESET_SENT)));
   }
 
   /** The alert layer refuses while another alert is showing; nothing more to do then. */

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { logFailure } from './log';
 
 /** Short alerts with one "OK" button, never more than one at a time. */
 @Injectable({ providedIn: 'root' })
@@ -36,7 +37,7 @@ export class AlertService {
       await alert.present();
       await alert.onDidDismiss();
     } catch (err) {
-      console.error('alert could not be shown', err);
+      logFailure('alert could not be shown', err);
     } finally {
       this.busy = false;
     }

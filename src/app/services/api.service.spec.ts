@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment, settings } from '../../environments/environment';
 import { deviceFakeProviders, FakeKeyValueStore, FakeNetwork, FakeSecureStore } from '../../testing/device-fakes';
 import { settle } from '../../testing/settle';
-import { ApiService, NO_CONNECTION } from './api.service';
+import { ApiService } from './api.service';
+import { NO_CONNECTION } from './network.service';
 import { AuthTokenResponse, ChapterQueue, Profile } from './models';
 
 const api = environment.apiUrl;

@@ -3,8 +3,9 @@ import { Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
 
 import { environment, settings } from '../../environments/environment';
-import { isRecord } from './content-lookup';
+import { isRecord } from './server-values';
 import { KeyValueStoreService } from './key-value-store.service';
+import { logFailure } from './log';
 import {
   AccountsResponse,
   AuthTokenResponse,
@@ -18,10 +19,9 @@ import {
   TrainingReport,
   UserReport,
 } from './models';
-import { NetworkService } from './network.service';
+import { NetworkService, NO_CONNECTION } from './network.service';
 import { SecureStoreService } from './secure-store.service';
 
-export const NO_CONNECTION = 'No internet connection.';
 const QUEUE_KEY = 'queue';
 
 export type QueueType = 'begin' | 'complete';
@@ -224,7 +224,7 @@ export class ApiService {
       this.queueLoading.then(() => this.storeQueue());
       return;
     }
-    this.writeQueue().catch((failure) => console.log('unable to store the report queue', failure));
+    this.writeQueue().catch((failure) => logFailure('unable to store the report queue', failure));
   }
 
   private writeQueue(): Promise<void> {
@@ -237,7 +237,7 @@ export class ApiService {
    */
   private async loadQueue(): Promise<void> {
     const secureText = await this.secureStore.getItem(QUEUE_KEY).catch((failure) => {
-      console.log('unable to read the report queue', failure);
+      logFailure('unable to read the report queue', failure);
       return null;
     });
     const legacyText = await this.keyValueStore.get(QUEUE_KEY).catch(() => null);
@@ -254,7 +254,7 @@ export class ApiService {
       if (secureText === null) await this.writeQueue();
       await this.keyValueStore.remove(QUEUE_KEY);
     } catch (failure) {
-      console.log('unable to move the report queue to the secure store', failure);
+      logFailure('unable to move the report queue to the secure store', failure);
     }
   }
 

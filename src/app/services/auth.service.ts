@@ -4,9 +4,10 @@ import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from './api.service';
 import { FileSystemService } from './file-system.service';
 import { KeyValueStoreService } from './key-value-store.service';
+import { logFailure, logInfo } from './log';
 import { MediaService } from './media.service';
 import { AppPage, MediaItem, Profile, ServerId } from './models';
-import { NetworkService } from './network.service';
+import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from './network.service';
 import { SecureStoreService } from './secure-store.service';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
@@ -73,7 +74,7 @@ export class AuthService {
 
   /** Makes a profile current without waiting for the server's check. */
   setCurrentProfile(profile: Profile): void {
-    this.setNextProfileSubject(profile).catch(() => console.warn('profiles could not be saved'));
+    this.setNextProfileSubject(profile).catch(() => logFailure('profiles could not be saved'));
   }
 
   async addProfile(profile: Profile): Promise<void> {
@@ -102,18 +103,18 @@ export class AuthService {
     this.mediaService.deleteProfileDownloads(
       profile.id,
       () => undefined,
-      () => console.error('error while deleting profile downloads directory'),
+      () => logFailure('error while deleting profile downloads directory'),
     );
     this.enqueueStoreWrite(() => this.secureStore.removeItem(credentialsKey(profile.id))).catch(() =>
-      console.warn('credentials could not be deleted'),
+      logFailure('credentials could not be deleted'),
     );
-    this.saveProfiles().catch(() => console.warn('profiles could not be saved'));
+    this.saveProfiles().catch(() => logFailure('profiles could not be saved'));
   }
 
   getNextDefaultProfile(): void {
     const first = this.profilesSubject.value?.[0];
     this.setNextProfileSubject(first).catch(() => {
-      if (first) console.warn('profiles could not be saved');
+      if (first) logFailure('profiles could not be saved');
     });
   }
 
@@ -153,7 +154,7 @@ export class AuthService {
 
   /** Re-checks a profile's token; completes with the fresh copy, or none when the reply holds no profile. */
   async updateProfileData(profile: Profile): Promise<Profile | undefined> {
-    if (!(await this.networkService.isConnected())) throw new Error('No internet connection');
+    if (!(await this.networkService.isConnected())) throw new Error(NO_CONNECTION_BARE);
     const reply = await firstValueFrom(this.apiService.verify(profile.token ?? ''));
     const fresh = reply?.profile;
     if (!fresh) return undefined;
@@ -223,12 +224,12 @@ export class AuthService {
     });
 
     if (list.some((p) => !p.password)) {
-      console.log('profileWithoutPassword');
+      logInfo('profileWithoutPassword');
       this.reset();
       return;
     }
     if (list.some((p) => !p.version || !ACCEPTED_VERSIONS.includes(p.version))) {
-      console.log('profileWithoutVersion');
+      logInfo('profileWithoutVersion');
       this.reset();
       return;
     }
@@ -243,7 +244,7 @@ export class AuthService {
   reset(): void {
     this.enqueueStoreWrite(async () => {
       const results = await Promise.allSettled([this.keyValueStore.clear(), this.secureStore.clear()]);
-      if (results.some((r) => r.status === 'rejected')) console.warn('stores could not be cleared');
+      if (results.some((r) => r.status === 'rejected')) logFailure('stores could not be cleared');
     });
     this.profilesSubject.next(undefined);
     this.currentProfileSubject.next(undefined);
@@ -251,7 +252,7 @@ export class AuthService {
 
   /** Verifies every account again, one after the other, and drops those the server refuses. */
   async refreshProfiles(): Promise<void> {
-    if (!(await this.networkService.isConnected())) throw new Error('No internet connection.');
+    if (!(await this.networkService.isConnected())) throw new Error(NO_CONNECTION);
     const collected: Profile[] = [];
     for (const profile of this.profilesSubject.value ?? []) {
       try {
@@ -262,10 +263,10 @@ export class AuthService {
           fresh.version = profile.version;
           collected.push(fresh);
         } else {
-          console.warn('profile check failed', 'no profile in reply');
+          logFailure('profile check failed: no profile in reply');
         }
       } catch (err) {
-        console.warn('profile check failed', describeFailure(err));
+        logFailure('profile check failed', err);
         // Only a refusal from the server drops an account; a lost connection keeps it as stored.
         if (!isRefusal(err)) collected.push(profile);
       }
@@ -280,7 +281,7 @@ export class AuthService {
     const currentId = this.currentProfileSubject.value?.id;
     const next = currentId === undefined ? undefined : collected.find((p) => p.id === currentId);
     if (next) {
-      this.setNextProfileSubject(next).catch(() => console.warn('profiles could not be saved'));
+      this.setNextProfileSubject(next).catch(() => logFailure('profiles could not be saved'));
     } else {
       this.getNextDefaultProfile();
     }
@@ -299,9 +300,9 @@ export class AuthService {
       entries.map(async (entry, index) => {
         try {
           if (entry.itemUrl && (await this.fileSystem.exists(entry.itemUrl))) return false;
-          console.warn('offline file not found', index);
+          logFailure(`offline file ${index} not found`);
         } catch (err) {
-          console.warn('offline file check failed', index, describeFailure(err));
+          logFailure(`offline file ${index} check failed`, err);
         }
         return true;
       }),
@@ -320,7 +321,7 @@ export class AuthService {
       );
     }
     this.profilesSubject.next(list);
-    this.saveProfiles().catch(() => console.warn('profiles could not be saved'));
+    this.saveProfiles().catch(() => logFailure('profiles could not be saved'));
   }
 
   private publishFresh(stored: Profile, fresh: Profile): void {
@@ -397,11 +398,4 @@ function serializeProfiles(list: Profile[]): string {
 /** The server answered the token check with an error status. */
 function isRefusal(err: unknown): boolean {
   return err instanceof HttpErrorResponse && err.status >= 400;
-}
-
-/** A short note on a failure, without anything of the account in it. */
-function describeFailure(err: unknown): string {
-  if (err instanceof HttpErrorResponse) return `HTTP ${err.status}`;
-  if (err instanceof Error) return err.message;
-  return 'unknown failure';
 }

@@ -2,6 +2,8 @@ import { Injectable, NgZone } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
+import { logFailure } from './log';
+
 /** What adding a listener to the system browser hands back. */
 export interface BrowserListenerHandle {
   remove(): Promise<void>;
@@ -93,7 +95,7 @@ export class BrowserService {
       try {
         listener();
       } catch (err) {
-        console.error('browser close listener failed', err);
+        logFailure('browser close listener failed', err);
       }
     }
   }

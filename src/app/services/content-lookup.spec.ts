@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { makeChapter, makeMediaItem, makeProfile } from '../../testing/profile-fixtures';
-import { findById, findChapter, findCourse, findMediaItem, isSet, parseRouteId } from './content-lookup';
+import { findById, findChapter, findCourse, findMediaItem, parseRouteId } from './content-lookup';
 import { Chapter } from './models';
 
 describe('parseRouteId', () => {
@@ -30,26 +30,6 @@ describe('parseRouteId', () => {
     [undefined, undefined],
   ])('%j → %j', (value, id) => {
     expect(parseRouteId(value)).toBe(id);
-  });
-});
-
-describe('isSet', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    [-1, true],
-    ['x', true],
-    ['0', true],
-    [[], true],
-    [{}, true],
-    [false, false],
-    [0, false],
-    [NaN, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('%j → %j', (value, set) => {
-    expect(isSet(value)).toBe(set);
   });
 });
 

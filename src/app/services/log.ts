@@ -9,8 +9,8 @@ export function logInfo(text: string): void {
 
 /** Writes a short text with what kind of failure it was beside it. */
 export function logFailure(text: string, failure?: unknown): void {
-  if (failure === undefined) console.warn(text);
-  else console.warn(text, describeFailure(failure));
+  if (failure === undefined) console.error(text);
+  else console.error(text, describeFailure(failure));
 }
 
 /** A failure's name and, for a failed request, its status: "HttpErrorResponse 503". */

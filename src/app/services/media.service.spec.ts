@@ -34,7 +34,7 @@ beforeEach(() => {
     ],
   });
   service = TestBed.inject(MediaService);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -338,6 +338,6 @@ describe('MediaService deleteProfileDownloads and reset', () => {
 
     vi.spyOn(fileSystem, 'deleteFolder').mockRejectedValue(new Error('busy'));
     await expect(service.reset()).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('unable to delete the downloads folder', new Error('busy'));
+    expect(console.error).toHaveBeenCalledWith('unable to delete the downloads folder', 'Error');
   });
 });

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
+import { logFailure } from './log';
 import { DownloadedFile, DownloadHandle, DownloadProgress, ServerId } from './models';
 
 const DOWNLOADS = 'downloads';
@@ -83,7 +84,7 @@ export class MediaService {
       if (!isDownloadedFile(path, root)) throw new Error('not a file of the downloads folder');
       await this.fileSystem.deleteFile(path);
     } catch (cause) {
-      console.log('unable to delete the media file', cause);
+      logFailure('unable to delete the media file', cause);
       error(new Error(DELETE_FILE_FAILED));
       return;
     }
@@ -110,7 +111,7 @@ export class MediaService {
     try {
       await this.fileSystem.deleteFolder(folder);
     } catch (cause) {
-      console.log('unable to delete the account folder', cause);
+      logFailure('unable to delete the account folder', cause);
       error(new Error(DELETE_PROFILE_FAILED));
       return;
     }
@@ -123,7 +124,7 @@ export class MediaService {
       await this.fileSystem.getUri(DOWNLOADS);
       await this.fileSystem.deleteFolder(DOWNLOADS);
     } catch (cause) {
-      console.log('unable to delete the downloads folder', cause);
+      logFailure('unable to delete the downloads folder', cause);
     }
   }
 

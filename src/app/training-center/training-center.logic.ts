@@ -1,13 +1,6 @@
 // What the training center shows and where its taps lead, worked out from the profile alone.
-import {
-  asList,
-  categoryItems,
-  findCategoryItem,
-  findChapter,
-  findCourse,
-  isSet,
-  parseRouteId,
-} from '../services/content-lookup';
+import { categoryItems, findCategoryItem, findChapter, findCourse, parseRouteId } from '../services/content-lookup';
+import { asList, isSet } from '../services/server-values';
 import { AppPage, CategoryItem, Profile } from '../services/models';
 
 /** The route action that skips the landing redirect (the side menu's "Downloadable Content"). */

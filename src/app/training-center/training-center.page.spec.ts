@@ -222,7 +222,7 @@ describe('TrainingCenterPage', () => {
       browser.failOpen = true;
       open({ action: 'direct' });
       await expect(page.openExternalUrl(entry(105, catLink('url', '', url)))).resolves.toBeUndefined();
-      expect(consoleError).toHaveBeenCalledWith('unable to open the browser', expect.any(Error));
+      expect(consoleError).toHaveBeenCalledWith('unable to open the browser', 'Error');
       expect(alertError).not.toHaveBeenCalled();
       consoleError.mockRestore();
     });

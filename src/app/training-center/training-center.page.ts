@@ -7,6 +7,7 @@ import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { parseRouteId } from '../services/content-lookup';
+import { logFailure } from '../services/log';
 import { CategoryItem, Profile } from '../services/models';
 import { primaryColor } from '../services/theme-color';
 import {
@@ -83,13 +84,13 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
   async openExternalUrl(entry: CategoryItem): Promise<void> {
     const url = openableUrl(entry.catLinking?.catLinkURL);
     if (!url) {
-      console.error('link not opened: only http and https addresses are opened');
+      logFailure('link not opened: only http and https addresses are opened');
       return;
     }
     try {
       await this.browserService.open(url, primaryColor());
     } catch (err) {
-      console.error('unable to open the browser', err);
+      logFailure('unable to open the browser', err);
     }
   }
 
@@ -146,5 +147,5 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
 
 /** A route that no screen takes is refused by the router; the list stays on view. */
 function navigationFailed(err: unknown): void {
-  console.error('navigation failed', err instanceof Error ? err.message : err);
+  logFailure('navigation failed', err);
 }
