@@ -21,6 +21,8 @@ const routes: Routes = [
     loadChildren: () => import('./training-center/training-center.module').then((m) => m.TrainingCenterPageModule),
   },
   { path: 'multi', loadChildren: () => import('./multi/multi.module').then((m) => m.MultiPageModule) },
+  { path: 'course', loadChildren: () => import('./course/course.module').then((m) => m.CoursePageModule) },
+  { path: 'chapter', loadChildren: () => import('./chapter/chapter.module').then((m) => m.ChapterPageModule) },
 ];
 
 @NgModule({

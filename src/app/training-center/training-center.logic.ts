@@ -1,13 +1,16 @@
 // What the training center shows and where its taps lead, worked out from the profile alone.
+import { chapterDestination, Destination } from '../services/content-destination';
 import { categoryItems, findCategoryItem, findChapter, findCourse, parseRouteId } from '../services/content-lookup';
 import { asList, isSet } from '../services/server-values';
 import { AppPage, CategoryItem, Profile } from '../services/models';
+
+export type { Destination } from '../services/content-destination';
+export { NO_CHAPTER_ITEMS } from '../services/content-destination';
 
 /** The route action that skips the landing redirect (the side menu's "Downloadable Content"). */
 export const DIRECT_ACTION = 'direct';
 /** A landing page of this title leaves the training center in place unless there are no courses. */
 export const MY_COURSES_TITLE = 'My Courses';
-export const NO_CHAPTER_ITEMS = 'There are no items for this chapter.';
 
 /** What a list screen shows: its header and the entries it lists. */
 export interface ListView {
@@ -16,9 +19,6 @@ export interface ListView {
   description?: string;
   imageUrl?: string;
 }
-
-/** Where a tap leads: a route to open, an alert to show; undefined leads nowhere. */
-export type Destination = { kind: 'navigate'; commands: (string | number)[] } | { kind: 'alert'; message: string };
 
 /**
  * The address the root route sends the user to instead of showing the list, or undefined
@@ -121,11 +121,7 @@ export function drillDownDestination(profile: Profile, courseID: unknown): Desti
   if (chapterEntries.length > 1) return { kind: 'navigate', commands: ['/course', course.id] };
 
   const chapter = findChapter(profile, chapterEntries[0].chapterID);
-  if (!chapter) return undefined;
-  const items = asList(chapter.items);
-  if (items.length > 1) return { kind: 'navigate', commands: ['/chapter', chapter.id] };
-  if (items.length === 1) return { kind: 'navigate', commands: ['/streaming-player', chapter.id, items[0].id] };
-  return { kind: 'alert', message: NO_CHAPTER_ITEMS };
+  return chapter ? chapterDestination(chapter) : undefined;
 }
 
 /** The address of a "url" link when it is an http or https address; other schemes are not opened. */

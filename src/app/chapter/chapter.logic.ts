@@ -1,0 +1,48 @@
+// What the chapter screen shows: its chapter, each item's line with the downloaded mark, and
+// the allowance line; and where a tap on an item leads.
+import { findChapter } from '../services/content-lookup';
+import { Chapter, MediaItem, Profile } from '../services/models';
+import {
+  findDownloaded,
+  ItemLine,
+  itemLine,
+  playbackCount,
+  playbackMax,
+  showsAllowance,
+} from '../services/offline-files';
+
+/** The chapter of the id, when the profile lists it. */
+export function chapterView(profile: Profile | undefined, id: number | undefined): Chapter | undefined {
+  if (!profile || id === undefined) return undefined;
+  return findChapter(profile, id);
+}
+
+/** An item's line as the chapter shows it; the downloaded mark belongs to the line. */
+export interface ChapterItemLine extends ItemLine {
+  downloaded: boolean;
+}
+
+export function chapterItemLine(profile: Profile | undefined, item: MediaItem): ChapterItemLine | undefined {
+  const line = itemLine(item);
+  return line && { ...line, downloaded: findDownloaded(profile, item.id) !== undefined };
+}
+
+/** "2 of 5 files for offline playback", only under an allowance above 0. */
+export function allowanceLine(profile: Profile | undefined): string | undefined {
+  const max = playbackMax(profile);
+  if (!showsAllowance(max)) return undefined;
+  return `${playbackCount(profile)} of ${max} files for offline playback`;
+}
+
+/**
+ * The player's route for an item of the chapter on view; none when the current profile no
+ * longer holds that chapter.
+ */
+export function itemDestination(
+  profile: Profile | undefined,
+  chapter: Chapter | undefined,
+  item: MediaItem,
+): (string | number)[] | undefined {
+  if (!chapter || !chapterView(profile, chapter.id)) return undefined;
+  return ['/streaming-player', chapter.id, item.id];
+}

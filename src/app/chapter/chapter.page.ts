@@ -1,0 +1,89 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { combineLatest, takeUntil } from 'rxjs';
+
+import { BaseComponent } from '../base/base.component';
+import { AuthService } from '../services/auth.service';
+import { parseRouteId } from '../services/content-lookup';
+import { asList } from '../services/server-values';
+import { logFailure } from '../services/log';
+import { Chapter, MediaItem, Profile } from '../services/models';
+import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
+import { allowanceLine, chapterItemLine, ChapterItemLine, chapterView, itemDestination } from './chapter.logic';
+
+/** One chapter of the current profile: its header, its media items and the offline allowance. */
+@Component({
+  selector: 'app-chapter',
+  templateUrl: './chapter.page.html',
+  styleUrls: ['./chapter.page.scss'],
+  standalone: false,
+})
+export class ChapterPage extends BaseComponent implements OnInit {
+  readonly headerBackups = ['assets/img/placeholder/course.svg', 'assets/img/error/400x400.png'];
+
+  chapterId?: number;
+  profile?: Profile;
+  chapter?: Chapter;
+  items: MediaItem[] = [];
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+
+  constructor(
+    private authService: AuthService,
+    private router: Router,
+    private route: ActivatedRoute,
+  ) {
+    super();
+  }
+
+  // Read from the shared profile whenever the screen is drawn, so a copy that the player
+  // added or removed shows on coming back.
+  get playbackCount(): number {
+    return playbackCount(this.profile);
+  }
+
+  get playbackMax(): number | undefined {
+    return playbackMax(this.profile);
+  }
+
+  /** The allowance line, on a screen that shows a chapter. */
+  get allowance(): string | undefined {
+    return this.chapter ? allowanceLine(this.profile) : undefined;
+  }
+
+  ngOnInit(): void {
+    combineLatest([this.route.paramMap, this.authService.currentProfile])
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(([params, profile]) => this.update(parseRouteId(params.get('id')), profile));
+  }
+
+  /** Whether the current profile holds an offline copy of the item `id`. */
+  downloaded(id: number): boolean {
+    return findDownloaded(this.profile, id) !== undefined;
+  }
+
+  line(item: MediaItem): ChapterItemLine | undefined {
+    return chapterItemLine(this.profile, item);
+  }
+
+  /** The tap on an item: the player on it, while the current profile still holds the chapter. */
+  navigateToItem(item: MediaItem): void {
+    const commands = itemDestination(this.profile, this.chapter, item);
+    if (commands) this.router.navigate(commands).catch((err) => logFailure('navigation failed', err));
+  }
+
+  private update(id: number | undefined, profile: Profile | undefined): void {
+    this.chapterId = id;
+    if (id === undefined || !profile) return;
+    this.profile = profile;
+    const chapter = chapterView(profile, id);
+    // A profile without the chapter leaves on view what was shown.
+    if (!chapter) return;
+    this.chapter = chapter;
+    this.items = asList(chapter.items);
+    this.title = chapter.title;
+    this.summary = chapter.summary;
+    this.imageUrl = chapter.imageUrl;
+  }
+}

@@ -1,0 +1,73 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { combineLatest, takeUntil } from 'rxjs';
+
+import { BaseComponent } from '../base/base.component';
+import { AlertService } from '../services/alert.service';
+import { AuthService } from '../services/auth.service';
+import { Destination } from '../services/content-destination';
+import { parseRouteId } from '../services/content-lookup';
+import { asList } from '../services/server-values';
+import { logFailure } from '../services/log';
+import { Course, CourseItem, Profile } from '../services/models';
+import { chapterEntryDestination, courseView } from './course.logic';
+
+/** One course of the current profile: its header and one row per chapter entry. */
+@Component({
+  selector: 'app-course',
+  templateUrl: './course.page.html',
+  styleUrls: ['./course.page.scss'],
+  standalone: false,
+})
+export class CoursePage extends BaseComponent implements OnInit {
+  readonly headerBackups = ['assets/img/placeholder/course.svg', 'assets/img/error/400x400.png'];
+
+  courseId?: number;
+  profile?: Profile;
+  course?: Course;
+  items: CourseItem[] = [];
+  summary?: string;
+  imageUrl?: string;
+
+  constructor(
+    private authService: AuthService,
+    private alertService: AlertService,
+    private router: Router,
+    private route: ActivatedRoute,
+  ) {
+    super();
+  }
+
+  ngOnInit(): void {
+    combineLatest([this.route.paramMap, this.authService.currentProfile])
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(([params, profile]) => this.update(parseRouteId(params.get('id')), profile));
+  }
+
+  /** The tap on a chapter entry: the chapter screen, the player for a single item, or the alert. */
+  navigateToItem(entry: CourseItem): void {
+    this.follow(chapterEntryDestination(this.profile, entry));
+  }
+
+  private update(id: number | undefined, profile: Profile | undefined): void {
+    this.courseId = id;
+    if (id === undefined || !profile) return;
+    this.profile = profile;
+    const course = courseView(profile, id);
+    // A profile without the course leaves on view what was shown.
+    if (!course) return;
+    this.course = course;
+    this.items = asList(course.items);
+    this.summary = course.summary;
+    this.imageUrl = course.imageUrl;
+  }
+
+  private follow(destination: Destination | undefined): void {
+    if (destination?.kind === 'navigate') {
+      this.router.navigate(destination.commands).catch((err) => logFailure('navigation failed', err));
+    } else if (destination?.kind === 'alert') {
+      // While another alert is showing, this one is dropped.
+      this.alertService.error(destination.message).catch(() => undefined);
+    }
+  }
+}

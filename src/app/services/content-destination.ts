@@ -1,0 +1,21 @@
+// Where a tap on training content leads: the chapter screen, the player, or the alert of a
+// chapter without items. Shared by the training center and the course screen.
+import { asList } from './server-values';
+import { Chapter } from './models';
+
+export const NO_CHAPTER_ITEMS = 'There are no items for this chapter.';
+
+/** Where a tap leads: a route to open, an alert to show; undefined leads nowhere. */
+export type Destination = { kind: 'navigate'; commands: (string | number)[] } | { kind: 'alert'; message: string };
+
+/**
+ * What a chapter leads to by its media items: the chapter screen for several, the player
+ * for a single one, the alert for none (a missing list counts as none here; callers that
+ * treat it otherwise check first).
+ */
+export function chapterDestination(chapter: Chapter): Destination {
+  const items = asList(chapter.items);
+  if (items.length > 1) return { kind: 'navigate', commands: ['/chapter', chapter.id] };
+  if (items.length === 1) return { kind: 'navigate', commands: ['/streaming-player', chapter.id, items[0].id] };
+  return { kind: 'alert', message: NO_CHAPTER_ITEMS };
+}
