@@ -23,6 +23,10 @@ const routes: Routes = [
   { path: 'multi', loadChildren: () => import('./multi/multi.module').then((m) => m.MultiPageModule) },
   { path: 'course', loadChildren: () => import('./course/course.module').then((m) => m.CoursePageModule) },
   { path: 'chapter', loadChildren: () => import('./chapter/chapter.module').then((m) => m.ChapterPageModule) },
+  {
+    path: 'downloads',
+    loadChildren: () => import('./downloads/downloads.module').then((m) => m.DownloadsPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { DownloadedFiles, MediaItem, Profile } from '../services/models';
-import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
-import { allowanceLine, chapterItemLine, chapterView, itemDestination } from './chapter.logic';
+import { makeChapter, makeMediaItem, makeProfile } from '../../testing/profile-fixtures';
+import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
 
 const item = (id: number, duration?: string, size?: string): MediaItem => makeMediaItem(id, { duration, size });
 
@@ -12,41 +12,6 @@ function profileWith(files: Partial<DownloadedFiles> | undefined, chapterItems: 
   else profile.files = files as DownloadedFiles;
   return profile;
 }
-
-describe('chapterItemLine', () => {
-  const stored = profileWith({ playbackMaximum: 3, playbackCount: 1, items: [makeOfflineCopy('acme', item(1))] });
-  it.each([
-    [
-      'duration and size',
-      item(2, '3:20', '12 MB'),
-      { duration: '3:20', bullet: true, size: '12 MB', downloaded: false },
-    ],
-    ['duration only', item(2, '3:20'), { duration: '3:20', bullet: false, size: undefined, downloaded: false }],
-    [
-      'size only',
-      item(2, undefined, '12 MB'),
-      { duration: undefined, bullet: false, size: '12 MB', downloaded: false },
-    ],
-    ['empty texts', item(2, '', ''), undefined],
-    ['neither', item(2), undefined],
-    [
-      'a stored item with a duration',
-      item(1, '3:20'),
-      { duration: '3:20', bullet: false, size: undefined, downloaded: true },
-    ],
-    ['a stored item with neither: no line, so no mark', item(1), undefined],
-  ])('%s', (_, mediaItem, expected) => {
-    expect(chapterItemLine(stored, mediaItem)).toEqual(expected);
-  });
-
-  it.each([
-    ['no files record', undefined],
-    ['files without items', { playbackMaximum: 3, playbackCount: 0 }],
-  ])('marks nothing downloaded with %s', (_, files) => {
-    expect(chapterItemLine(profileWith(files), item(1, '3:20'))?.downloaded).toBe(false);
-    expect(chapterItemLine(undefined, item(1, '3:20'))?.downloaded).toBe(false);
-  });
-});
 
 describe('allowanceLine', () => {
   it.each([

@@ -1,5 +1,5 @@
-// What the chapter screen shows: its chapter, each item's line with the downloaded mark, and
-// the allowance line; and where a tap on an item leads.
+// What the chapter screen shows (its chapter and the allowance line) and where a tap on an
+// item leads.
 import { findChapter } from '../services/content-lookup';
 import { Chapter, MediaItem, Profile } from '../services/models';
 import {
@@ -15,16 +15,6 @@ import {
 export function chapterView(profile: Profile | undefined, id: number | undefined): Chapter | undefined {
   if (!profile || id === undefined) return undefined;
   return findChapter(profile, id);
-}
-
-/** An item's line as the chapter shows it; the downloaded mark belongs to the line. */
-export interface ChapterItemLine extends ItemLine {
-  downloaded: boolean;
-}
-
-export function chapterItemLine(profile: Profile | undefined, item: MediaItem): ChapterItemLine | undefined {
-  const line = itemLine(item);
-  return line && { ...line, downloaded: findDownloaded(profile, item.id) !== undefined };
 }
 
 /** "2 of 5 files for offline playback", only under an allowance above 0. */

@@ -9,7 +9,7 @@ import { asList } from '../services/server-values';
 import { logFailure } from '../services/log';
 import { Chapter, MediaItem, Profile } from '../services/models';
 import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
-import { allowanceLine, chapterItemLine, ChapterItemLine, chapterView, itemDestination } from './chapter.logic';
+import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
 
 /** One chapter of the current profile: its header, its media items and the offline allowance. */
 @Component({
@@ -61,10 +61,6 @@ export class ChapterPage extends BaseComponent implements OnInit {
   /** Whether the current profile holds an offline copy of the item `id`. */
   downloaded(id: number): boolean {
     return findDownloaded(this.profile, id) !== undefined;
-  }
-
-  line(item: MediaItem): ChapterItemLine | undefined {
-    return chapterItemLine(this.profile, item);
   }
 
   /** The tap on an item: the player on it, while the current profile still holds the chapter. */

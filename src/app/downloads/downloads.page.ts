@@ -1,0 +1,83 @@
+import { Component, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { combineLatest, takeUntil } from 'rxjs';
+
+import { BaseComponent } from '../base/base.component';
+import { AuthService } from '../services/auth.service';
+import { logFailure } from '../services/log';
+import { Profile } from '../services/models';
+import { downloadsBlock, DownloadsBlock, hasAccountId, isItemId } from './downloads.logic';
+
+/** My Downloads: the offline copies of every stored account, one block per account. */
+@Component({
+  selector: 'app-downloads',
+  templateUrl: './downloads.page.html',
+  styleUrls: ['./downloads.page.scss'],
+  standalone: false,
+})
+export class DownloadsPage extends BaseComponent implements OnInit {
+  readonly imageBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x400.png'];
+
+  profiles: Profile[] = [];
+  currentProfile?: Profile;
+  /** True until the first list has arrived since this screen was opened. */
+  firstLoad = true;
+
+  constructor(
+    private authService: AuthService,
+    private router: Router,
+  ) {
+    super();
+  }
+
+  /**
+   * Worked out each time the screen is drawn: the player changes the shared records in
+   * place when it adds or removes a copy, without a new list.
+   */
+  get blocks(): DownloadsBlock[] {
+    return this.profiles.map(downloadsBlock);
+  }
+
+  ngOnInit(): void {
+    combineLatest([this.authService.currentProfile, this.authService.profiles])
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(([current, profiles]) => {
+        if (profiles) {
+          this.profiles = profiles;
+          if (this.firstLoad) {
+            this.firstLoad = false;
+            this.cleanupProfiles();
+          }
+        }
+        if (current) this.currentProfile = current;
+      });
+  }
+
+  /** Has the store drop the records of copies whose files are gone; it publishes the list again. */
+  cleanupProfiles(): void {
+    this.authService.cleanup().catch((err) => logFailure('cleanup err', err));
+  }
+
+  /** The hint's tap: the account's training center, switching to the account first. */
+  goToTrainingForProfile(profile: Profile | undefined): void {
+    if (!hasAccountId(profile)) return;
+    this.switchTo(profile);
+    this.navigate(['/training-center']);
+  }
+
+  /** An item's tap: the player on the account's copy, switching to the account first. */
+  goToVideoForProfile(profile: Profile | undefined, itemId: number | undefined): void {
+    if (!hasAccountId(profile) || !isItemId(itemId)) return;
+    this.switchTo(profile);
+    this.navigate(['/streaming-player', itemId]);
+  }
+
+  /** Starts the switch without waiting: the next screen follows the current profile. */
+  private switchTo(profile: Profile): void {
+    if (profile.id !== this.currentProfile?.id) this.authService.setCurrentProfile(profile);
+  }
+
+  private navigate(commands: (string | number)[]): void {
+    this.router.navigate(commands).catch((err) => logFailure('navigation failed', err));
+  }
+}
