@@ -1,11 +1,7 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { openInApp, shown } from './support/app-nav';
 import { resetSandbox, signIn } from './support/sign-in';
-
-/** The screen of this kind on view (Ionic keeps covered screens in the page, hidden). */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -40,15 +36,6 @@ test('a course lists its chapters; a chapter of two items opens the chapter scre
   await expect(page).toHaveURL(/\/course\/34$/);
   await expect(page.locator('app-chapter')).toHaveCount(0);
 });
-
-/** Opens an address inside the running app, as a link would, without reloading it. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => {
-    history.pushState(null, '', url);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 test('an item without a size shows its duration alone; ids that name nothing show empty screens', async ({ page }) => {
   await openInApp(page, '/chapter/341');

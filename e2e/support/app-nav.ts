@@ -1,0 +1,26 @@
+// Moving around inside the running app as a user would: the side menu, links, the screen on view.
+import { expect, Locator, Page } from '@playwright/test';
+
+/** The screen of this kind on view (Ionic keeps covered screens in the page, hidden). */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Opens a side-menu entry by its title. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.evaluate(async () => {
+    await customElements.whenDefined('ion-menu');
+    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
+    await menu.open();
+  });
+  await page.locator('ion-menu ion-item').filter({ hasText: title }).first().click();
+}
+
+/** Opens an address inside the running app, as a link would, without reloading it. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
