@@ -2,14 +2,7 @@
 // item leads.
 import { findChapter } from '../services/content-lookup';
 import { Chapter, MediaItem, Profile } from '../services/models';
-import {
-  findDownloaded,
-  ItemLine,
-  itemLine,
-  playbackCount,
-  playbackMax,
-  showsAllowance,
-} from '../services/offline-files';
+import { playbackCount, playbackMax, showsAllowance } from '../services/offline-files';
 
 /** The chapter of the id, when the profile lists it. */
 export function chapterView(profile: Profile | undefined, id: number | undefined): Chapter | undefined {

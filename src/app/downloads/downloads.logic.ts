@@ -1,14 +1,7 @@
 // What My Downloads shows for one stored account: the allowance counter, the hint and the rows.
-import { isSet } from '../services/server-values';
 import { MediaItem, Profile } from '../services/models';
-import {
-  downloadedRecords,
-  ItemLine,
-  itemLine,
-  playbackCount,
-  playbackMax,
-  showsAllowance,
-} from '../services/offline-files';
+import { isSet } from '../services/server-values';
+import { downloadedRecords, playbackCount, playbackMax, showsAllowance } from '../services/offline-files';
 
 export interface DownloadsBlock {
   profile: Profile;
