@@ -117,11 +117,11 @@ describe('DownloadsPage', () => {
   });
 
   it('writes "cleanup err" when the check fails and leaves the screen as it was', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store.cleanupResult = () => Promise.reject(new Error('disc gone'));
     open();
     await settle();
-    expect(warn).toHaveBeenCalledWith('cleanup err', 'Error');
+    expect(logged).toHaveBeenCalledWith('cleanup err', 'Error');
     expect(blocks()).toHaveLength(2);
   });
 
