@@ -612,3 +612,73 @@ describe('ApiService offline queue', () => {
     expect(storedQueue(secure)?.chapterBegin).toEqual(service.queue.chapterBegin);
   });
 });
+
+describe('ApiService offline queue with a secure store that cannot be read at start', () => {
+  /** A secure store whose first `count` reads fail, as a locked keychain would. */
+  function lockedAtStart(stored: Partial<ChapterQueue>, count = 1): FakeSecureStore {
+    const secure = new FakeSecureStore();
+    secure.data.set('queue', JSON.stringify(stored));
+    const read = secure.getItem.bind(secure);
+    let failures = count;
+    vi.spyOn(secure, 'getItem').mockImplementation(async (key) => {
+      if (failures-- > 0) throw new Error('keychain unavailable');
+      return read(key);
+    });
+    return secure;
+  }
+
+  async function failReport(service: ApiService, http: HttpTestingController, itemId: number): Promise<void> {
+    run(service.updateChapterBegin(profile as Profile, itemId));
+    http.expectOne(BEGIN).flush(null, { status: 500, statusText: 'Server Error' });
+    await settle();
+  }
+
+  it('reads the stored queue again before the first write and keeps its reports', async () => {
+    const secure = lockedAtStart({ chapterBegin: [B1], chapterComplete: [C1] });
+    const { service, http } = await setup({ secure });
+    await failReport(service, http, 9);
+    const stored = storedQueue(secure);
+    expect(stored?.chapterBegin.slice(0, 1)).toEqual([B1]);
+    expect(stored?.chapterBegin).toHaveLength(2);
+    expect(stored?.chapterComplete).toEqual([C1]);
+    expect(service.queue).toEqual(stored);
+  });
+
+  it('writes nothing while the stored queue stays unreadable, and keeps the new report in memory', async () => {
+    const secure = lockedAtStart({ chapterBegin: [B1] }, Infinity);
+    const { service, http } = await setup({ secure });
+    await failReport(service, http, 9);
+    expect(storedQueue(secure)).toEqual({ chapterBegin: [B1] });
+    expect(service.queue.chapterBegin).toHaveLength(1);
+    expect(service.queue.chapterBegin[0]).toContain('chid=9');
+  });
+
+  it('merges a queue left in the key-value store into the stored one instead of over it', async () => {
+    const secure = lockedAtStart({ chapterBegin: [B1] });
+    const keyValue = new FakeKeyValueStore();
+    keyValue.data.set('queue', JSON.stringify({ chapterBegin: [B2], chapterComplete: [C1] }));
+    const { service, http } = await setup({ secure, keyValue });
+    expect(storedQueue(secure)).toEqual({ chapterBegin: [B1] });
+    expect(keyValue.data.has('queue')).toBe(true);
+
+    await failReport(service, http, 9);
+    const stored = storedQueue(secure);
+    expect(stored?.chapterBegin.slice(0, 2)).toEqual([B1, B2]);
+    expect(stored?.chapterBegin).toHaveLength(3);
+    expect(stored?.chapterComplete).toEqual([C1]);
+    expect(keyValue.data.has('queue')).toBe(false);
+  });
+
+  it('sends the stored reports once a later read succeeds', async () => {
+    const secure = lockedAtStart({ chapterBegin: [B1] });
+    const { service, http } = await setup({ secure });
+    run(service.verify('t'));
+    await settle();
+    http.expectOne(`${api}/v2/authToken`).flush({});
+    await settle();
+    const resend = http.expectOne(BEGIN);
+    expect(resend.request.body).toBe(B1);
+    expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [] });
+    resend.flush({});
+  });
+});

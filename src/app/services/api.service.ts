@@ -1,11 +1,9 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { catchError, defer, from, map, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import { catchError, defer, from, map, Observable, switchMap, tap, throwError } from 'rxjs';
 
 import { environment, settings } from '../../environments/environment';
-import { isRecord } from './server-values';
-import { KeyValueStoreService } from './key-value-store.service';
-import { logFailure } from './log';
+import { FORM_HEADERS, formBody } from './form-body';
 import {
   AccountsResponse,
   AuthTokenResponse,
@@ -20,45 +18,30 @@ import {
   UserReport,
 } from './models';
 import { NetworkService, NO_CONNECTION } from './network.service';
-import { SecureStoreService } from './secure-store.service';
-
-const QUEUE_KEY = 'queue';
-
-export type QueueType = 'begin' | 'complete';
-
-/** The three fields of a queued chapter report, decoded. */
-export interface QueuedReport {
-  uToken: string;
-  chid: string;
-  tsEndDate: string;
-}
-
-const REPORT_PATHS: Record<QueueType, string> = {
-  begin: '/v2/updateChapterBegin',
-  complete: '/v2/updateChapterComplete',
-};
-const REPORT_FIELDS = ['uToken', 'chid', 'tsEndDate'] as const;
+import { QueuedReport, QueueType, REPORT_PATHS, reportBody, ReportQueueService } from './report-queue.service';
+import { isRecord } from './server-values';
+import { sampleCreateUser, sampleSettingsUsers, sampleUserReports } from './user-form-samples';
 
 /**
- * The client of the training platform's REST service, with the offline queue of chapter
- * reports. Every operation is cold: nothing is sent before subscribing, and unsubscribing
- * before the reply abandons the request and everything that would follow it.
+ * The client of the training platform's REST service: the list of its requests. Failed
+ * chapter reports go to the offline queue (`ReportQueueService`), which sends them again
+ * after each later success. Every operation is cold: nothing is sent before subscribing,
+ * and unsubscribing before the reply abandons the request and everything that would
+ * follow it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  readonly httpOption = { headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }) };
-  queue: ChapterQueue = { chapterBegin: [], chapterComplete: [] };
-
-  private queueLoaded = false;
-  private readonly queueLoading: Promise<void>;
+  readonly httpOption = { headers: new HttpHeaders(FORM_HEADERS) };
 
   constructor(
     readonly http: HttpClient,
     private readonly networkService: NetworkService,
-    private readonly secureStore: SecureStoreService,
-    private readonly keyValueStore: KeyValueStoreService,
-  ) {
-    this.queueLoading = this.loadQueue();
+    private readonly reportQueue: ReportQueueService,
+  ) {}
+
+  /** The offline queue of chapter reports. */
+  get queue(): ChapterQueue {
+    return this.reportQueue.queue;
   }
 
   login(username: string, password: string): Observable<AuthUserResponse> {
@@ -123,25 +106,17 @@ export class ApiService {
     );
   }
 
-  // The add-user feature has no server side yet: fixed sample answers, nothing is sent.
+  // The add-user feature's operations answer with sample data and send nothing.
   getUsersForSettings(): Observable<SettingsUser[]> {
-    return of([
-      { id: 1, firstName: 'Avery', lastName: 'Stone' },
-      { id: 2, firstName: 'Jordan', lastName: 'Reyes' },
-      { id: 3, firstName: 'Morgan', lastName: 'Lee' },
-    ]);
+    return sampleSettingsUsers();
   }
 
-  createUser(_newUser: NewUser): Observable<string[]> {
-    return of(['Success']);
+  createUser(newUser: NewUser): Observable<string[]> {
+    return sampleCreateUser(newUser);
   }
 
   getReports(): Observable<UserReport[]> {
-    return of([
-      { id: 1, firstName: 'Avery', lastName: 'Stone', passed: 4, total: 6 },
-      { id: 2, firstName: 'Jordan', lastName: 'Reyes', passed: 2, total: 5 },
-      { id: 3, firstName: 'Morgan', lastName: 'Lee', passed: 6, total: 6 },
-    ]);
+    return sampleUserReports();
   }
 
   /** Fills the defaults into the profile a reply carries and copies the reply's menu into it; changes the reply in place. */
@@ -162,100 +137,25 @@ export class ApiService {
 
   /** Starts sending the oldest queued report of each kind; returns at once. */
   sendQueue(): void {
-    if (!this.queueLoaded) {
-      this.queueLoading.then(() => this.sendQueue());
-      return;
-    }
-    this.resend('begin');
-    this.resend('complete');
+    this.reportQueue.send();
   }
 
-  /**
-   * Takes the oldest entry of one list off the queue (storing the queue at once) and gives
-   * its three fields; none when the list is empty or the entry is not such a report.
-   */
+  /** Takes the oldest entry of one list off the queue and gives its three fields (see `ReportQueueService.take`). */
   parseQueue(queueType: QueueType): QueuedReport | undefined {
-    const list = this.listOf(queueType);
-    const entry = list.shift();
-    if (entry === undefined) return undefined;
-    this.storeQueue();
-    return parseReport(entry);
-  }
-
-  private resend(type: QueueType): void {
-    const report = this.parseQueue(type);
-    if (!report) return;
-    const body = formBody(REPORT_FIELDS.map((name) => [name, report[name]] as const));
-    this.http.post(environment.apiUrl + REPORT_PATHS[type], body, this.httpOption).subscribe({
-      next: () => this.sendQueue(),
-      error: () => this.enqueue(type, body),
-    });
+    return this.reportQueue.take(queueType);
   }
 
   private chapterReport(type: QueueType, profile: Profile, itemId: number): Observable<unknown> {
     return defer(() => {
-      const body = formBody([
-        ['uToken', profile.token ?? ''],
-        ['chid', String(itemId)],
-        ['tsEndDate', new Date().toISOString()],
-      ]);
+      const body = reportBody(profile.token ?? '', itemId, new Date().toISOString());
       return this.http.post<unknown>(environment.apiUrl + REPORT_PATHS[type], body, this.httpOption).pipe(
         tap(() => this.sendQueue()),
         catchError((failure: unknown) => {
-          this.enqueue(type, body);
+          this.reportQueue.enqueue(type, body);
           return throwError(() => failure);
         }),
       );
     });
-  }
-
-  private enqueue(type: QueueType, body: string): void {
-    this.listOf(type).push(body);
-    this.storeQueue();
-  }
-
-  private listOf(type: QueueType): string[] {
-    return type === 'begin' ? this.queue.chapterBegin : this.queue.chapterComplete;
-  }
-
-  /** Writes the whole queue without waiting; before loading ends, the write waits for it. */
-  private storeQueue(): void {
-    if (!this.queueLoaded) {
-      this.queueLoading.then(() => this.storeQueue());
-      return;
-    }
-    this.writeQueue().catch((failure) => logFailure('unable to store the report queue', failure));
-  }
-
-  private writeQueue(): Promise<void> {
-    return this.secureStore.setItem(QUEUE_KEY, JSON.stringify(this.queue));
-  }
-
-  /**
-   * Reads the stored queue once. A queue that an earlier version kept in the key-value store
-   * (tokens in the clear) moves to the secure store now.
-   */
-  private async loadQueue(): Promise<void> {
-    const secureText = await this.secureStore.getItem(QUEUE_KEY).catch((failure) => {
-      logFailure('unable to read the report queue', failure);
-      return null;
-    });
-    const legacyText = await this.keyValueStore.get(QUEUE_KEY).catch(() => null);
-    const stored = readQueue(secureText ?? legacyText);
-    // Reports queued while loading come after the stored ones.
-    const early = this.queue;
-    this.queue = {
-      chapterBegin: [...stored.chapterBegin, ...early.chapterBegin],
-      chapterComplete: [...stored.chapterComplete, ...early.chapterComplete],
-    };
-    this.queueLoaded = true;
-    if (legacyText === null) return;
-    try {
-      if (secureText === null) await this.writeQueue();
-      await this.keyValueStore.remove(QUEUE_KEY);
-    } catch (failure) {
-      logFailure('unable to move the report queue to the secure store', failure);
-    }
   }
 
   private whenConnected<T>(request: () => Observable<T>): Observable<T> {
@@ -267,51 +167,6 @@ export class ApiService {
   private postForm<T>(path: string, fields: [string, string][]): Observable<T> {
     return this.http.post<T>(environment.apiUrl + path, formBody(fields), this.httpOption);
   }
-}
-
-/** name=value pairs in the given order, each form-encoded once. */
-function formBody(fields: (readonly [string, string])[]): string {
-  return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
-}
-
-/** The three fields of a stored body, in their order, or none when it is not such a body. */
-function parseReport(entry: string): QueuedReport | undefined {
-  const parts = entry.split('&');
-  if (parts.length !== REPORT_FIELDS.length) return undefined;
-  const values: string[] = [];
-  for (const [index, part] of parts.entries()) {
-    const equals = part.indexOf('=');
-    if (equals < 0 || part.slice(0, equals) !== REPORT_FIELDS[index]) return undefined;
-    const value = formDecode(part.slice(equals + 1));
-    if (value === undefined) return undefined;
-    values.push(value);
-  }
-  const [uToken, chid, tsEndDate] = values;
-  return { uToken, chid, tsEndDate };
-}
-
-function formDecode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return undefined;
-  }
-}
-
-/** The stored text as a queue; anything unreadable gives empty lists. */
-function readQueue(text: string | null): ChapterQueue {
-  let stored: unknown;
-  try {
-    stored = text === null ? null : JSON.parse(text);
-  } catch {
-    stored = null;
-  }
-  const record = isRecord(stored) ? stored : {};
-  return { chapterBegin: textsOf(record['chapterBegin']), chapterComplete: textsOf(record['chapterComplete']) };
-}
-
-function textsOf(list: unknown): string[] {
-  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 function isBlank(value: unknown): boolean {
