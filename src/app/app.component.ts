@@ -3,16 +3,14 @@ import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
 import { AuthService } from './services/auth.service';
-import { isRecord } from './services/server-values';
 import { EventsService } from './services/events.service';
 import { logFailure, logInfo } from './services/log';
-import { AppPage, MenuLink, Profile } from './services/models';
+import { AppPage, Profile } from './services/models';
+import { buildSideMenu, canOpenPage, FIXED_PAGES } from './services/side-menu';
 import { SplashScreenService } from './services/splash-screen.service';
 
 /** How long after the start-up navigation the native splash screen stays up. */
 export const SPLASH_HIDE_DELAY_MS = 750;
-
-const FIRST_ENTRY_CLASSES = 'itemWithIcon firstWithIcon';
 
 /** The root screen: the side menu beside or over the screen the router shows. */
 @Component({
@@ -23,13 +21,7 @@ const FIRST_ENTRY_CLASSES = 'itemWithIcon firstWithIcon';
 })
 export class AppComponent {
   /** The fixed entries, below the portal entries of the current account. */
-  readonly appPagesDefault: readonly AppPage[] = [
-    fixedPage('Downloadable Content', '/training-center/direct', 'orvex-content.svg'),
-    fixedPage('My Downloads', '/downloads', 'orvex-download.svg'),
-    fixedPage('Training Activity', '/reports', 'orvex-training.svg'),
-    fixedPage('My Accounts', '/accounts', 'orvex-my-accounts.svg', 'settings'),
-    fixedPage('Help & Support', '/help', 'orvex-help-support.svg'),
-  ];
+  readonly appPagesDefault: readonly AppPage[] = FIXED_PAGES;
   appPages: AppPage[] = [];
   appPageDefaultLandingPage?: AppPage;
   profile?: Profile;
@@ -64,31 +56,18 @@ export class AppComponent {
     }
   }
 
+  /** Rebuilds the side menu for the current profile; without one the last entries stay, none shown. */
   resetAppPages(): void {
-    const profile = this.profile;
-    if (!profile) return;
-
-    let fixed = this.appPagesDefault.map((page) => ({ ...page, itemclass: 'itemWithIcon' }));
-    const categoryItems = profile.categories?.items;
-    if (Array.isArray(categoryItems) && categoryItems.length === 0) {
-      fixed = fixed.slice(2);
-    }
-    // Sets the fixed entries apart from the portal entries above them, shown or not.
-    fixed[0].itemclass = FIRST_ENTRY_CLASSES;
-
-    const links = Array.isArray(profile.menu) ? profile.menu.filter((link): link is MenuLink => isRecord(link)) : [];
-    const portal = links.map(portalPage);
-
-    this.appPages = [...portal, ...fixed];
-    this.appPageDefaultLandingPage = portal.find((page) => page.default);
+    if (!this.profile) return;
+    const menu = buildSideMenu(this.profile, this.appPagesDefault);
+    this.appPages = menu.pages;
+    this.appPageDefaultLandingPage = menu.defaultLandingPage;
     this.authService.appPages = this.appPages;
     this.authService.appPageDefaultLandingPage = this.appPageDefaultLandingPage;
   }
 
   hasAccess(url: string): boolean {
-    if (!this.profile) return false;
-    if (url === '/reports') return Boolean(this.profile.user?.canAccessReports);
-    return true;
+    return canOpenPage(this.profile, url);
   }
 
   /** A menu row opens its screen as the new root of the history. */
@@ -125,18 +104,4 @@ export class AppComponent {
       this.splashScreen.hide().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
   }
-}
-
-function fixedPage(title: string, url: string, iconFile: string, icon?: string): AppPage {
-  return { title, url, icon, iconsrc: `/assets/images/${iconFile}`, default: false, itemclass: 'itemWithIcon' };
-}
-
-/** A portal link's entry: its destination travels as one encoded path segment. */
-function portalPage(link: MenuLink): AppPage {
-  return {
-    title: typeof link.name === 'string' ? link.name : '',
-    url: '/web-portal/' + encodeURIComponent(typeof link.dest === 'string' ? link.dest : ''),
-    default: link.default === true || link.default === 1,
-    itemclass: '',
-  };
 }

@@ -109,13 +109,10 @@ describe('LoginPage', () => {
     expect(api.calls.verify[0].args).toEqual(['tok-a']);
   });
 
-  it.each([
-    ['a missing list', {}],
-    ['a list that is no list', { accounts: 'none' }],
-  ])('opens an empty chooser for %s', async (_case, reply) => {
+  it('opens an empty chooser for an empty list', async () => {
     page.onLogin();
     api.calls.login[0].reply({ multiAccounts: 1, accountURL: 'https://rest.test/accounts' });
-    api.calls.accounts[0].reply(reply as never);
+    api.calls.accounts[0].reply({ accounts: [] });
     await settle();
     expect(modals.last().componentProps).toEqual({ items: [] });
   });

@@ -49,7 +49,7 @@ export class LoginPage extends DialogPage implements OnInit {
     // Sent exactly as typed: blanks are part of a user name or password.
     const credentials: Credentials = { username: this.userLogin, password: this.userPassword };
     this.request(this.apiService.login(credentials.username, credentials.password), (reply) => {
-      if (isSet(reply?.multiAccounts)) {
+      if (isSet(reply.multiAccounts)) {
         this.accounts(reply.accountURL, credentials);
       } else {
         this.verify(reply, credentials);
@@ -59,12 +59,12 @@ export class LoginPage extends DialogPage implements OnInit {
 
   accounts(accountURL: string | undefined, credentials: Credentials): void {
     // A reply without the list's address would fetch the app's own page.
-    if (typeof accountURL !== 'string' || !accountURL) {
+    if (!accountURL) {
       this.showError(undefined);
       return;
     }
     this.request(this.apiService.accounts(accountURL), (reply) => {
-      void this.multi(Array.isArray(reply?.accounts) ? reply.accounts : [], credentials);
+      void this.multi(reply.accounts, credentials);
     });
   }
 
@@ -78,9 +78,9 @@ export class LoginPage extends DialogPage implements OnInit {
     if (chosen) this.verify(chosen, credentials);
   }
 
-  verify(authUserResponse: AuthUserResponse | null | undefined, credentials: Credentials): void {
-    this.request(this.apiService.verify(authUserResponse?.token ?? ''), (reply) => {
-      const profile = reply?.profile;
+  verify(authUserResponse: AuthUserResponse, credentials: Credentials): void {
+    this.request(this.apiService.verify(authUserResponse.token ?? ''), (reply) => {
+      const profile = reply.profile;
       if (!profile) return;
       profile.username = credentials.username;
       profile.password = credentials.password;

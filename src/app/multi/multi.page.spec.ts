@@ -73,13 +73,4 @@ describe('MultiPage', () => {
     expect(dialog.dismissed).toEqual([undefined]);
     expect(alerts.shown).toEqual([]);
   });
-
-  it.each([
-    ['a missing list', undefined, 0],
-    ['a list that is no list', 'none', 0],
-    ['a list with a broken entry', [ACME, null], 1],
-  ])('shows only real entries for %s', (_case, items, rows) => {
-    page.items = items as unknown as AccountEntry[];
-    expect(page.rows).toHaveLength(rows);
-  });
 });

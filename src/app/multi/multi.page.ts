@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular';
 import { DialogPage } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
-import { isRecord, isSet } from '../services/server-values';
 import { AccountEntry } from '../services/models';
 
 /** The account chooser: closes with the sign-in reply of the chosen account. */
@@ -25,18 +24,13 @@ export class MultiPage extends DialogPage {
     super();
   }
 
-  /** The rows to show: a missing or broken list shows none. */
-  get rows(): AccountEntry[] {
-    return Array.isArray(this.items) ? this.items.filter((item) => isRecord(item)) : [];
-  }
-
   selectAccount(account: AccountEntry): void {
     this.signin(account);
   }
 
   signin(account: AccountEntry): void {
     // An entry without its address would fetch the app's own page.
-    if (typeof account.authUrl !== 'string' || !isSet(account.authUrl)) {
+    if (!account.authUrl) {
       this.showError(undefined);
       return;
     }

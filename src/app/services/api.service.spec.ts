@@ -148,9 +148,13 @@ describe('ApiService requests', () => {
   });
 
   it.each([
-    ['accounts', (s: ApiService) => s.accounts('https://portal.example.test/accounts?u=a%20b&k=1')],
-    ['signin', (s: ApiService) => s.signin('https://portal.example.test/auth?t=a%2Bb')],
-  ] as const)('%s fetches the address it was given, unchanged and with no header', async (_name, call) => {
+    [
+      'accounts',
+      (s: ApiService) => s.accounts('https://portal.example.test/accounts?u=a%20b&k=1'),
+      { accounts: [{ systemName: 'A', authUrl: 'https://a' }] },
+    ],
+    ['signin', (s: ApiService) => s.signin('https://portal.example.test/auth?t=a%2Bb'), { token: 'tok-a' }],
+  ] as const)('%s fetches the address it was given, unchanged and with no header', async (_name, call, sent) => {
     const { service, http } = await setup();
     const { outcome } = run<unknown>(call(service));
     await settle();
@@ -160,8 +164,8 @@ describe('ApiService requests', () => {
       /^https:\/\/portal\.example\.test\/(accounts\?u=a%20b&k=1|auth\?t=a%2Bb)$/,
     );
     expect(req.request.headers.keys()).toEqual([]);
-    req.flush({ accounts: [{ systemName: 'A', authUrl: 'https://a' }] });
-    expect(outcome.value).toEqual({ accounts: [{ systemName: 'A', authUrl: 'https://a' }] });
+    req.flush(sent);
+    expect(outcome.value).toEqual(sent);
   });
 
   it.each([
@@ -364,6 +368,99 @@ describe('ApiService transformProfile', () => {
     await settle();
     http.expectOne('https://portal.example.test/list').flush({ accounts: [] });
     expect(outcome.value).toEqual({ accounts: [] });
+  });
+});
+
+describe('ApiService replies', () => {
+  async function reply<T>(call: (s: ApiService) => Observable<T>, url: string, sent: unknown): Promise<T | undefined> {
+    const { service, http } = await setup();
+    const { outcome } = run(call(service));
+    await settle();
+    http.expectOne((req) => req.url === url).flush(sent as never);
+    http.match(() => true).forEach((req) => req.flush({}));
+    return outcome.value;
+  }
+  const login = (s: ApiService) => s.login('u', 'p');
+  const accounts = (s: ApiService) => s.accounts('https://portal.example.test/list');
+
+  it.each([
+    [
+      'a full reply',
+      { multiAccounts: 1, accountURL: 'https://a.test/l', token: 't', extra: 1 },
+      { multiAccounts: 1, accountURL: 'https://a.test/l', token: 't' },
+    ],
+    ['no record', null, {}],
+    ['a list', [1], {}],
+    [
+      'an address and a token that are no texts',
+      { multiAccounts: true, accountURL: 5, token: {} },
+      { multiAccounts: true },
+    ],
+  ])('reads a sign-in reply with %s', async (_case, sent, read) => {
+    expect(await reply(login, `${api}/v2/authUser`, sent)).toEqual(read);
+  });
+
+  it.each([
+    ['a missing list', {}, []],
+    ['a list that is no list', { accounts: 'none' }, []],
+    ['no record', null, []],
+    [
+      'broken entries',
+      { accounts: [{ systemName: 'Acme', authUrl: 'https://a.test/s' }, null, 3, { systemName: 7, authUrl: null }] },
+      [{ systemName: 'Acme', authUrl: 'https://a.test/s' }, { authUrl: '' }],
+    ],
+  ])('reads an account list with %s', async (_case, sent, read) => {
+    expect(await reply(accounts, 'https://portal.example.test/list', sent)).toEqual({ accounts: read });
+  });
+
+  it.each([
+    ['no record', null, {}],
+    ['a profile that is no record', { profile: 'acme', menu: 'none' }, {}],
+  ])('reads a token check reply with %s as one without a profile', async (_case, sent, read) => {
+    expect(await reply((s) => s.verify('t'), `${api}/v2/authToken`, sent)).toEqual(read);
+  });
+
+  it('keeps only the records of the menu and of the content lists, with texts for the menu', async () => {
+    const sent = {
+      profile: {
+        id: 3,
+        categories: { items: [{ courseID: 1 }, null, 'x'] },
+        courses: [{ id: 1, items: [{ chapterID: 2 }, 4] }, null],
+        chapters: [{ id: 2, items: 'none' }, false],
+      },
+      menu: [{ name: 'Home', dest: 'https://p.test/', default: 1 }, null, { name: 5 }],
+    };
+    const read = await reply((s) => s.verify('t'), `${api}/v2/authToken`, sent);
+    const menu = [
+      { name: 'Home', dest: 'https://p.test/', default: 1 },
+      { name: '', dest: '' },
+    ];
+    expect(read?.menu).toEqual(menu);
+    expect(read?.profile).toMatchObject({
+      menu,
+      categories: { items: [{ courseID: 1 }] },
+      courses: [{ id: 1, items: [{ chapterID: 2 }] }],
+      chapters: [{ id: 2 }],
+    });
+    expect(read?.profile?.chapters?.[0]).not.toHaveProperty('items');
+  });
+
+  it.each([
+    ['a report record', { report: { startDate: 'a' } }, { startDate: 'a' }],
+    ['a report that is no record', { report: 'x' }, undefined],
+    ['no record', null, undefined],
+  ])('reads a training report reply with %s', async (_case, sent, read) => {
+    const url = `${api}/mobile/location/7/trainingReport?dsn=demo`;
+    expect(await reply((s) => s.getTrainingReport(7, 'demo'), url, sent)).toEqual(read);
+  });
+
+  it.each([
+    ['a list', { locations: [{ id: 1, name: 'A' }, null] }, [{ id: 1, name: 'A' }]],
+    ['no list', { locations: {} }, undefined],
+    ['no record', null, undefined],
+  ])('reads a locations reply with %s', async (_case, sent, read) => {
+    const url = `${api}/mobile/user/100/locations?dsn=demo`;
+    expect(await reply((s) => s.getLocations(100, 'demo'), url, sent)).toEqual(read);
   });
 });
 

@@ -14,12 +14,14 @@ import {
   ReportLocation,
   ServerId,
   SettingsUser,
+  SharingSettings,
   TrainingReport,
   UserReport,
 } from './models';
 import { NetworkService, NO_CONNECTION } from './network.service';
 import { QueuedReport, QueueType, REPORT_PATHS, reportBody, ReportQueueService } from './report-queue.service';
 import { isRecord } from './server-values';
+import { accountsReply, authUserReply, locationsReply, tokenReply, trainingReportReply } from './replies';
 import { sampleCreateUser, sampleSettingsUsers, sampleUserReports } from './user-form-samples';
 
 /**
@@ -46,30 +48,27 @@ export class ApiService {
 
   login(username: string, password: string): Observable<AuthUserResponse> {
     return this.whenConnected(() =>
-      this.postForm<AuthUserResponse>('/v2/authUser', [
+      this.postForm('/v2/authUser', [
         ['userLogin', username],
         ['userPassword', password],
       ]),
-    );
+    ).pipe(map(authUserReply));
   }
 
   verify(token: string): Observable<AuthTokenResponse> {
-    return this.whenConnected(() => this.postForm<AuthTokenResponse>('/v2/authToken', [['uToken', token]])).pipe(
+    return this.whenConnected(() => this.postForm('/v2/authToken', [['uToken', token]])).pipe(
       tap(() => this.sendQueue()),
-      map((reply) => this.transformProfile(reply)),
+      map((reply) => this.transformProfile(tokenReply(reply))),
     );
   }
 
+  /** The account list; a profile in it would need no defaults, since nothing reads one there. */
   accounts(accountURL: string): Observable<AccountsResponse> {
-    return this.whenConnected(() => this.http.get<AccountsResponse>(accountURL)).pipe(
-      map((reply) => this.transformProfile(reply)),
-    );
+    return this.whenConnected(() => this.http.get<unknown>(accountURL)).pipe(map(accountsReply));
   }
 
   signin(authUrl: string): Observable<AuthUserResponse> {
-    return this.whenConnected(() => this.http.get<AuthUserResponse>(authUrl)).pipe(
-      map((reply) => this.transformProfile(reply)),
-    );
+    return this.whenConnected(() => this.http.get<unknown>(authUrl)).pipe(map(authUserReply));
   }
 
   updateChapterBegin(profile: Profile, itemId: number): Observable<unknown> {
@@ -81,28 +80,28 @@ export class ApiService {
   }
 
   forgotPassword(email: string): Observable<unknown> {
-    return this.whenConnected(() => this.postForm<unknown>('/login/retrieveLostAccount', [['email', email]]));
+    return this.whenConnected(() => this.postForm('/login/retrieveLostAccount', [['email', email]]));
   }
 
   getTrainingReport(locationID: ServerId, dsn: string): Observable<TrainingReport | undefined> {
     return this.whenConnected(() =>
-      this.http.get<{ report?: TrainingReport } | null>(
+      this.http.get<unknown>(
         `${environment.apiUrl}/mobile/location/${pathSegment(locationID)}/trainingReport?dsn=${queryValue(dsn)}`,
       ),
     ).pipe(
       tap(() => this.sendQueue()),
-      map((reply) => reply?.report),
+      map(trainingReportReply),
     );
   }
 
   getLocations(userID: ServerId, dsn: string): Observable<ReportLocation[] | undefined> {
     return this.whenConnected(() =>
-      this.http.get<{ locations?: ReportLocation[] } | null>(
+      this.http.get<unknown>(
         `${environment.apiUrl}/mobile/user/${pathSegment(userID)}/locations?dsn=${queryValue(dsn)}`,
       ),
     ).pipe(
       tap(() => this.sendQueue()),
-      map((reply) => reply?.locations),
+      map(locationsReply),
     );
   }
 
@@ -122,7 +121,7 @@ export class ApiService {
   /** Fills the defaults into the profile a reply carries and copies the reply's menu into it; changes the reply in place. */
   transformProfile<T>(reply: T): T {
     if (!isRecord(reply) || !isRecord(reply['profile'])) return reply;
-    const profile = reply['profile'] as Partial<Profile>;
+    const profile = reply['profile'] as Partial<Omit<Profile, 'sharing'>> & { sharing?: Partial<SharingSettings> };
     if (!isRecord(profile.sharing)) profile.sharing = {};
     const sharing = profile.sharing;
     sharing.disable ??= false;
@@ -164,8 +163,8 @@ export class ApiService {
     );
   }
 
-  private postForm<T>(path: string, fields: [string, string][]): Observable<T> {
-    return this.http.post<T>(environment.apiUrl + path, formBody(fields), this.httpOption);
+  private postForm(path: string, fields: [string, string][]): Observable<unknown> {
+    return this.http.post<unknown>(environment.apiUrl + path, formBody(fields), this.httpOption);
   }
 }
 

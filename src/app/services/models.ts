@@ -1,8 +1,15 @@
 // The records the app receives from the REST service and keeps on the device.
-// Field names are the server's, spelled exactly.
+// Field names are the server's, spelled exactly. ApiService reads each reply into these
+// shapes where it arrives (replies.ts), so what is typed here is what the code handles.
 
 /** Ids the server sends for accounts, users and locations: kept as sent. */
 export type ServerId = number | string;
+
+/**
+ * A flag as the server sends it: any JSON value. It counts as set when it is true, a
+ * non-zero number or a non-empty text (`isSet` of server-values.ts).
+ */
+export type ServerFlag = unknown;
 
 /** One signed-in account with its whole training content. */
 export interface Profile {
@@ -33,26 +40,28 @@ export interface Profile {
 }
 
 export interface ProfileUser {
-  canManageUsers?: unknown;
-  canAccessReports?: unknown;
+  canManageUsers?: ServerFlag;
+  canAccessReports?: ServerFlag;
   guserid?: ServerId;
   locationID?: ServerId;
   appEnvironment?: string;
 }
 
+/** Every field is filled when the profile arrives (ApiService's `transformProfile`). */
 export interface SharingSettings {
-  disable?: boolean;
-  defaultText?: string;
-  defaultUrl?: string;
-  defaultImageUrl?: string;
+  disable: boolean;
+  defaultText: string;
+  defaultUrl: string;
+  defaultImageUrl: string;
 }
 
 export interface MenuLink {
-  /** May hold markup. */
+  /** May hold markup; empty when the server sent no text. */
   name: string;
+  /** Empty when the server sent no text. */
   dest: string;
   /** true or 1 marks the default landing page. */
-  default?: boolean | number;
+  default?: ServerFlag;
 }
 
 /** One side-menu entry. */
@@ -76,7 +85,7 @@ export interface CategoryItem {
   title?: string;
   summary?: string;
   imageUrl?: string;
-  hide?: unknown;
+  hide?: ServerFlag;
   catLinking?: CatLinking;
 }
 
@@ -155,17 +164,19 @@ export interface DownloadedFile {
 }
 
 export interface AuthUserResponse {
-  multiAccounts?: unknown;
+  multiAccounts?: ServerFlag;
   accountURL?: string;
   token?: string;
 }
 
 export interface AccountsResponse {
-  accounts?: AccountEntry[];
+  /** Empty when the reply holds no list. */
+  accounts: AccountEntry[];
 }
 
 export interface AccountEntry {
   systemName?: string;
+  /** Empty when the server sent no address. */
   authUrl: string;
 }
 
