@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from './alert.service';
+import { ALERT_START_LIMIT_MS, AlertService } from './alert.service';
 
 /** An alert that stays up until the test taps "OK". */
 class FakeAlert {
   presented = false;
+  removed = false;
   private dismiss!: () => void;
   private readonly dismissed = new Promise<void>((resolve) => (this.dismiss = resolve));
 
@@ -21,17 +22,31 @@ class FakeAlert {
   tapOk(): void {
     this.dismiss();
   }
+  remove(): void {
+    this.removed = true;
+  }
 }
 
 class FakeAlertController {
   readonly alerts: FakeAlert[] = [];
   failCreate = false;
+  /** Set to keep the next creation pending until `finishCreating()`, as an alert whose code cannot load. */
+  holdCreate = false;
+  private held: (() => void)[] = [];
 
   async create(options: FakeAlert['options']): Promise<FakeAlert> {
     if (this.failCreate) throw new Error('overlay not available');
+    if (this.holdCreate) {
+      this.holdCreate = false;
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
     const alert = new FakeAlert(options);
     this.alerts.push(alert);
     return alert;
+  }
+
+  finishCreating(): void {
+    this.held.splice(0).forEach((resolve) => resolve());
   }
 }
 
@@ -121,5 +136,40 @@ describe('AlertService', () => {
     controller.alerts[0].tapOk();
     await next;
     warn.mockRestore();
+  });
+
+  it('frees itself and logs when the alert never comes up, and shows the next one', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      controller.holdCreate = true;
+      let lostDone = false;
+      const lost = alerts.error('lost').then(() => (lostDone = true));
+      await vi.advanceTimersByTimeAsync(ALERT_START_LIMIT_MS - 1);
+      expect(alerts.busy).toBe(true);
+      expect(lostDone).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await lost;
+      expect(alerts.busy).toBe(false);
+      expect(warn).toHaveBeenCalledWith('alert could not be shown', 'Error');
+
+      const next = alerts.error('next');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.alerts.map((alert) => [alert.options.message, alert.presented])).toEqual([['next', true]]);
+
+      // The first alert, created late, never comes up beside it.
+      controller.finishCreating();
+      await vi.advanceTimersByTimeAsync(0);
+      const late = controller.alerts.find((alert) => alert.options.message === 'lost');
+      expect(late?.presented).toBe(false);
+      expect(late?.removed).toBe(true);
+
+      controller.alerts[0].tapOk();
+      await next;
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
