@@ -6,12 +6,14 @@ import { BrowserService, WINDOW_CLOSED_POLL_MS } from './browser.service';
 // The browser build: the service opens and watches the window itself.
 describe('BrowserService in a browser build', () => {
   let service: BrowserService;
-  let popup: { closed: boolean };
+  let popup: { closed: boolean; opener: Window | null; location: { replace(url: string): void }; close(): void };
+  let replace: ReturnType<typeof vi.fn<(url: string) => void>>;
   let openSpy: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    popup = { closed: false };
+    replace = vi.fn<(url: string) => void>();
+    popup = { closed: false, opener: window, location: { replace }, close: () => undefined };
     openSpy = vi.spyOn(window, 'open').mockImplementation(() => popup as Window);
     service = TestBed.inject(BrowserService);
   });
@@ -25,7 +27,7 @@ describe('BrowserService in a browser build', () => {
     const closed = vi.fn();
     await service.open('http://localhost:3100/site/', '#123458');
     await service.addClosedListener(closed);
-    expect(openSpy).toHaveBeenCalledWith('http://localhost:3100/site/', '_blank');
+    expect(replace).toHaveBeenCalledWith('http://localhost:3100/site/');
 
     vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS * 4);
     expect(closed).not.toHaveBeenCalled();
@@ -37,6 +39,22 @@ describe('BrowserService in a browser build', () => {
     vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS * 4);
     expect(closed).toHaveBeenCalledTimes(1);
   });
+
+  it('cuts the window off from the app before it goes to the address', async () => {
+    replace.mockImplementation(() => expect(popup.opener).toBeNull());
+    await service.open('https://portal.example.test/page', '#123458');
+    expect(openSpy).toHaveBeenCalledWith('', '_blank');
+    expect(popup.opener).toBeNull();
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/training-center', 'unsafe:javascript:x', ''])(
+    'opens no window for %j',
+    async (url) => {
+      await expect(service.open(url, '#123458')).rejects.toThrow();
+      expect(openSpy).not.toHaveBeenCalled();
+    },
+  );
 
   it('fails when the window cannot be opened', async () => {
     openSpy.mockImplementation(() => null);

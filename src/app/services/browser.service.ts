@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 import { logFailure } from './log';
+import { webAddress } from './web-address';
 
 /** What adding a listener to the system browser hands back. */
 export interface BrowserListenerHandle {
@@ -31,13 +32,24 @@ export class BrowserService {
 
   /** Completes once the browser has opened; fails when it could not be opened. */
   async open(url: string, toolbarColor: string): Promise<void> {
+    // Anything else would run in, or leave, a window of the app's own origin.
+    if (!webAddress(url)) throw new Error('only http and https addresses open in the browser');
     if (!this.web) {
       await Browser.open({ url, toolbarColor });
       return;
     }
-    const win = window.open(url, '_blank');
+    // "noopener" would hand back no window to watch: the window opens empty, is cut off
+    // from the app, and only then goes to the address, so that page cannot reach the app.
+    const win = window.open('', '_blank');
     if (!win) {
       throw new Error('the browser window could not be opened');
+    }
+    try {
+      win.opener = null;
+      win.location.replace(url);
+    } catch (err) {
+      win.close();
+      throw err;
     }
     this.watchUntilClosed(win);
   }
