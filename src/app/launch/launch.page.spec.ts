@@ -98,8 +98,50 @@ describe('LaunchPage', () => {
   });
 
   it('opens the learn-more screen as a dialog', async () => {
-    void page.learnMoreClicked();
+    const learnMore = page.learnMoreClicked();
     await settle();
     expect(modals.last().component).toBe(LearnMorePage);
+    modals.last().close();
+    await learnMore;
+  });
+
+  it.each([
+    ['LOG IN then LOG IN', (p: LaunchPage) => p.login(), (p: LaunchPage) => p.login(), LoginPage],
+    [
+      'Learn More then Learn More',
+      (p: LaunchPage) => p.learnMoreClicked(),
+      (p: LaunchPage) => p.learnMoreClicked(),
+      LearnMorePage,
+    ],
+    ['LOG IN then Learn More', (p: LaunchPage) => p.login(), (p: LaunchPage) => p.learnMoreClicked(), LoginPage],
+  ])(
+    '%s: the second tap while the dialog opens opens nothing; after it closes a tap opens again',
+    async (_, first, second, component) => {
+      const opening = first(page);
+      const again = second(page);
+      await settle();
+      await again;
+      expect(modals.opened.map((dialog) => dialog.component)).toEqual([component]);
+
+      modals.last().close();
+      await opening;
+      const third = second(page);
+      await settle();
+      expect(modals.opened).toHaveLength(2);
+      modals.last().close();
+      await third;
+    },
+  );
+
+  it('opens again after the dialog layer failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modals.failCreate = true;
+    await page.login();
+    modals.failCreate = false;
+    const login = page.login();
+    await settle();
+    expect(modals.opened).toHaveLength(1);
+    modals.last().close();
+    await login;
   });
 });

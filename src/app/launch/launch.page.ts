@@ -46,6 +46,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
   @ViewChild('slides') private slides?: ElementRef<SlidesElement>;
   @ViewChild('video') private video?: ElementRef<HTMLVideoElement>;
   private slidesStarted = false;
+  private dialogOpen = false;
 
   constructor(
     private authService: AuthService,
@@ -81,13 +82,28 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
   }
 
   async login(): Promise<void> {
-    const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
-    // The store checks the profile once more and publishes it; the listener above moves on.
-    if (profile && profile.id) this.authService.setCurrentProfile(profile);
+    await this.oneDialogAtATime(async () => {
+      const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
+      // The store checks the profile once more and publishes it; the listener above moves on.
+      if (profile && profile.id) this.authService.setCurrentProfile(profile);
+    });
   }
 
   async learnMoreClicked(): Promise<void> {
-    await openDialog(this.modalController, LearnMorePage, 'learn-more screen failed');
+    await this.oneDialogAtATime(async () => {
+      await openDialog(this.modalController, LearnMorePage, 'learn-more screen failed');
+    });
+  }
+
+  /** A second tap while a dialog of this screen is opening or open opens nothing. */
+  private async oneDialogAtATime(open: () => Promise<void>): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      await open();
+    } finally {
+      this.dialogOpen = false;
+    }
   }
 
   private openTrainingCenter(): void {

@@ -180,12 +180,37 @@ describe('LoginPage', () => {
     expect(alerts.shown).toEqual([]);
   });
 
-  it('closes once when two runs both come back with a profile', () => {
+  it.each([
+    ['the sign-in reply', () => undefined],
+    ['the account list', () => api.calls.login[0].reply({ multiAccounts: true, accountURL: 'u' })],
+    ['the token check', () => api.calls.login[0].reply({ token: 't' })],
+  ])('sends nothing for a second tap on LOG IN while waiting for %s', (_, advance) => {
     page.onLogin();
+    advance();
+    const before = [api.calls.accounts.length, api.calls.verify.length];
     page.onLogin();
-    api.calls.login.forEach((request, i) => request.reply({ token: `t${i}` }));
-    api.calls.verify.forEach((request) => request.reply(tokenReply(serverProfile('acme'))));
-    expect(dialog.dismissed).toHaveLength(1);
+    expect(api.calls.login).toHaveLength(1);
+    expect([api.calls.accounts.length, api.calls.verify.length]).toEqual(before);
+  });
+
+  it('sends nothing for a second tap while the chooser is open', async () => {
+    page.onLogin();
+    api.calls.login[0].reply({ multiAccounts: true, accountURL: 'u' });
+    api.calls.accounts[0].reply({ accounts: [] });
+    await settle();
+    page.onLogin();
+    expect(api.calls.login).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed request', () => api.calls.login[0].fail(new Error('No internet connection.'))],
+    ['a token reply without profile', () => (api.calls.login[0].reply({ token: 't' }), api.calls.verify[0].reply({}))],
+    ['a reply without the list address', () => api.calls.login[0].reply({ multiAccounts: true })],
+  ])('takes a new tap on LOG IN after %s', (_, end) => {
+    page.onLogin();
+    end();
+    page.onLogin();
+    expect(api.calls.login).toHaveLength(2);
   });
 
   it('opens the password reset over itself', async () => {

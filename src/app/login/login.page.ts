@@ -27,6 +27,8 @@ interface Credentials {
 export class LoginPage extends DialogPage implements OnInit {
   userLogin = '';
   userPassword = '';
+  /** A sign-in run is under way: a second tap on LOG IN sends nothing. */
+  private signingIn = false;
 
   constructor(
     private apiService: ApiService,
@@ -46,6 +48,8 @@ export class LoginPage extends DialogPage implements OnInit {
   }
 
   onLogin(): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
     // Sent exactly as typed: blanks are part of a user name or password.
     const credentials: Credentials = { username: this.userLogin, password: this.userPassword };
     this.request(this.apiService.login(credentials.username, credentials.password), (reply) => {
@@ -75,13 +79,20 @@ export class LoginPage extends DialogPage implements OnInit {
       'unable to show the account chooser',
       { items: accounts },
     );
-    if (chosen) this.verify(chosen, credentials);
+    if (chosen) {
+      this.verify(chosen, credentials);
+      return;
+    }
+    this.signingIn = false;
   }
 
   verify(authUserResponse: AuthUserResponse, credentials: Credentials): void {
     this.request(this.apiService.verify(authUserResponse.token ?? ''), (reply) => {
       const profile = reply.profile;
-      if (!profile) return;
+      if (!profile) {
+        this.signingIn = false;
+        return;
+      }
       profile.username = credentials.username;
       profile.password = credentials.password;
       profile.version = environment.VERSION;
@@ -97,5 +108,11 @@ export class LoginPage extends DialogPage implements OnInit {
     // Reached through its route, there is no opener to take the profile.
     if (!this.modal) this.authService.setCurrentProfile(profile);
     this.close(this.modal ? profile : undefined);
+  }
+
+  /** A failure ends the run: the next tap on LOG IN starts again. */
+  protected override showError(err: unknown): void {
+    this.signingIn = false;
+    super.showError(err);
   }
 }

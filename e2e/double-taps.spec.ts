@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+import { receivedRequests, scriptReply } from './support/sandbox-control';
+import { DEMO_PASSWORD, resetSandbox } from './support/sign-in';
+
+const AUTH_USER_PATH = '/rest/restService/v2/authUser';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+for (const control of ['LOG IN', 'Learn More']) {
+  test(`a double tap on ${control} of the launch screen opens one dialog`, async ({ page }) => {
+    await page.goto('/');
+    const launch = page.locator('app-launch');
+    await expect(launch.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    // The second tap lands while the first one's dialog is still opening.
+    await launch.getByRole('button', { name: control, exact: true }).dblclick();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+}
+
+test('a double tap on the dialog’s LOG IN sends one sign-in request', async ({ page, request }) => {
+  await scriptReply(request, { method: 'POST', path: AUTH_USER_PATH, delayMs: 1_500 });
+  await page.goto('/');
+  await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Username').fill('learner');
+  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+  await dialog.getByRole('button', { name: 'LOG IN' }).dblclick();
+
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/training-center/);
+  expect(await receivedRequests(request, AUTH_USER_PATH)).toHaveLength(1);
+  expect(await receivedRequests(request, '/rest/restService/v2/authToken')).toHaveLength(2);
+});
