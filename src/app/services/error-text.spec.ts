@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
-import { errorText, UNKNOWN_ERROR } from './error-text';
+import { ERROR_TEXT_LIMIT, errorText, UNKNOWN_ERROR } from './error-text';
 
 const signInUrl = 'http://localhost:3100/rest/restService/v2/accountSignin?key=secret-key';
 
@@ -60,5 +60,27 @@ describe('errorText', () => {
       expect(failure.message).toContain(signInUrl);
       expect(errorText(failure)).not.toContain('secret-key');
     }
+  });
+
+  const long = 'x'.repeat(40 * 1024 * 1024);
+  it.each<[string, unknown]>([
+    ['a 40 MB reply message', httpFailure(500, 'Internal Server Error', { message: long })],
+    ['a 40 MB reason', httpFailure(500, long, null)],
+    ['a 40 MB failure text', new Error(long)],
+  ])('cuts %s to the limit', (_case, failure) => {
+    const text = errorText(failure);
+    expect(text).toHaveLength(ERROR_TEXT_LIMIT);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    ['a text at the limit', 'a'.repeat(ERROR_TEXT_LIMIT), 'a'.repeat(ERROR_TEXT_LIMIT)],
+    [
+      'a pair of characters at the cut',
+      'a'.repeat(ERROR_TEXT_LIMIT - 2) + '😀😀',
+      'a'.repeat(ERROR_TEXT_LIMIT - 2) + '…',
+    ],
+  ])('keeps %s whole', (_case, message, expected) => {
+    expect(errorText({ error: { message } })).toBe(expected);
   });
 });

@@ -2,6 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AlertService } from './alert.service';
 
 export const UNKNOWN_ERROR = 'An unknown error has occurred.';
+/** The most characters of a failure's text that an alert shows; a server can send megabytes. */
+export const ERROR_TEXT_LIMIT = 300;
 
 /**
  * The text shown for a failed request of the sign-in dialogs: the server's own
@@ -13,7 +15,16 @@ export const UNKNOWN_ERROR = 'An unknown error has occurred.';
  * failed request is described by its status and reason only.
  */
 export function errorText(failure: unknown): string {
-  return replyMessage(failure) || ownDescription(failure) || UNKNOWN_ERROR;
+  return bounded(replyMessage(failure) || ownDescription(failure) || UNKNOWN_ERROR);
+}
+
+/** The text cut to the limit, with an ellipsis where it was cut (never inside a character pair). */
+function bounded(text: string): string {
+  if (text.length <= ERROR_TEXT_LIMIT) return text;
+  let end = ERROR_TEXT_LIMIT - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + '…';
 }
 
 function replyMessage(failure: unknown): string {
