@@ -12,10 +12,7 @@ interface TokenReply {
 }
 
 /** Scripts the token check of the learner's account with its own rich texts. */
-async function scriptLearner(
-  request: APIRequestContext,
-  change: (reply: TokenReply) => void,
-): Promise<void> {
+async function scriptLearner(request: APIRequestContext, change: (reply: TokenReply) => void): Promise<void> {
   const seed = await request.post(`${SANDBOX_URL}${AUTH_TOKEN_PATH}`, { form: { uToken: ACME_TOKEN } });
   const reply = (await seed.json()) as TokenReply;
   change(reply);
@@ -62,9 +59,7 @@ test('a web link in a description opens in a window that cannot reach the app, a
   await expect(page).toHaveURL(/\/training-center$/);
 
   await popup.close();
-  await expect
-    .poll(() => page.evaluate(() => (window as Window & { browserClosed?: number }).browserClosed))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as Window & { browserClosed?: number }).browserClosed)).toBe(1);
 });
 
 test('data, script, relative and mail links in a description leave the app where it is and working', async ({

@@ -4,10 +4,7 @@
 // "unsafe:", unknown schemes) does nothing.
 import { webAddress } from '../services/web-address';
 
-export type RichTextLinkAction =
-  | { kind: 'browser'; url: string }
-  | { kind: 'device'; url: string }
-  | { kind: 'none' };
+export type RichTextLinkAction = { kind: 'browser'; url: string } | { kind: 'device'; url: string } | { kind: 'none' };
 
 const DEVICE_SCHEME = /^(mailto|tel):/i;
 

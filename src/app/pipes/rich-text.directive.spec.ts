@@ -49,7 +49,12 @@ describe('RichTextDirective', () => {
     ['a data link', '<a href="data:text/html,hi">Data</a>', [], []],
     ['a script link', '<a href="javascript:alert(1)">Run</a>', [], []],
     ['a relative link', '<a href="/launch">Here</a>', [], []],
-    ['an https link around formatting', '<a href="https://example.test/"><b>Bold</b></a>', ['https://example.test/'], []],
+    [
+      'an https link around formatting',
+      '<a href="https://example.test/"><b>Bold</b></a>',
+      ['https://example.test/'],
+      [],
+    ],
   ])('%s: the page does not follow it, the row is not tapped', async (_, text, inBrowser, onDevice) => {
     const { row, followed } = tap(text, 'a b, a');
     await settle();
