@@ -27,6 +27,11 @@ const routes: Routes = [
     path: 'downloads',
     loadChildren: () => import('./downloads/downloads.module').then((m) => m.DownloadsPageModule),
   },
+  {
+    path: 'streaming-player',
+    loadChildren: () => import('./streaming-player/streaming-player.module').then((m) => m.StreamingPlayerPageModule),
+  },
+  { path: 'quiz', loadChildren: () => import('./quiz/quiz.module').then((m) => m.QuizPageModule) },
 ];
 
 @NgModule({

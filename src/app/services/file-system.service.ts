@@ -43,6 +43,15 @@ export class FileSystemService {
     }
   }
 
+  /**
+   * The content of a file, given its full URI: base64 text, or a Blob where the store
+   * keeps one (the browser build's file store can hold either).
+   */
+  async readFile(uri: string): Promise<string | Blob> {
+    const { data } = await Filesystem.readFile({ path: uri });
+    return data;
+  }
+
   /** Moves a file, both given as full URIs, replacing the target. */
   rename(fromUri: string, toUri: string): Promise<void> {
     return Filesystem.rename({ from: fromUri, to: toUri });

@@ -1,0 +1,78 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { takeUntil } from 'rxjs';
+
+import { BaseComponent } from '../base/base.component';
+import { BrowserService } from '../services/browser.service';
+import { logFailure } from '../services/log';
+import { primaryColor } from '../services/theme-color';
+import { DEFAULT_RETURN_PATH, quizAddress, returnPath } from './quiz.logic';
+
+/**
+ * Opens an item's test in the system browser over the app and, once the user closes the
+ * browser, leads back into the app: to `returnUrl`, else to the training center.
+ */
+@Component({
+  selector: 'app-quiz',
+  templateUrl: './quiz.page.html',
+  styleUrls: ['./quiz.page.scss'],
+  standalone: false,
+})
+export class QuizPage extends BaseComponent implements OnInit {
+  readonly title = 'Quiz';
+  testLink?: string;
+  returnUrl?: string;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+    private readonly browserService: BrowserService,
+  ) {
+    super();
+  }
+
+  ngOnInit(): void {
+    this.route.queryParamMap.pipe(takeUntil(this.ngUnsubscribe)).subscribe((params) => {
+      this.testLink = params.get('testLink') ?? undefined;
+      this.returnUrl = params.get('returnUrl') ?? undefined;
+      void this.getQuiz();
+    });
+  }
+
+  /** Opens the test; the way back is arranged once the browser has opened. */
+  async getQuiz(): Promise<void> {
+    const address = quizAddress(this.testLink);
+    if (!address) {
+      // The screen stays, with its back button.
+      logFailure('quiz not opened: only http and https addresses are opened');
+      return;
+    }
+    try {
+      await this.browserService.open(address, primaryColor());
+    } catch (failure) {
+      logFailure('unable to open the quiz', failure);
+      return;
+    }
+    await this.browserService.addClosedListener(() => void this.browserClosed());
+  }
+
+  /** The browser is shared by the whole app: its close ends every screen's browser listeners. */
+  private async browserClosed(): Promise<void> {
+    await this.browserService
+      .removeAllListeners()
+      .catch((failure: unknown) => logFailure('unable to remove the browser listeners', failure));
+    const target = returnPath(this.returnUrl);
+    if (await this.navigate(target)) return;
+    if (target !== DEFAULT_RETURN_PATH) await this.navigate(DEFAULT_RETURN_PATH);
+  }
+
+  private navigate(path: string): Promise<boolean> {
+    return this.router.navigateByUrl(path).then(
+      (done) => done !== false,
+      (failure: unknown) => {
+        logFailure('navigation after the quiz failed', failure);
+        return false;
+      },
+    );
+  }
+}
