@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
+import { openAppLink } from './support/app-link';
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
@@ -16,6 +17,13 @@ function shown(page: Page, selector: string): Locator {
 
 async function openTrainingCenterEntry(page: Page, title: string): Promise<void> {
   await shown(page, 'app-training-center').getByText(title, { exact: true }).click();
+}
+
+/** The audio item 6101, through the "Extras" sub-list (chapter 610 holds only it). */
+async function openAudioItem(page: Page): Promise<void> {
+  await openTrainingCenterEntry(page, 'Extras');
+  await openTrainingCenterEntry(page, 'Advanced Safety');
+  await expect(page).toHaveURL(/\/streaming-player\/610\/6101$/);
 }
 
 /** Whether the screen's media element has played past its start. */
@@ -56,3 +64,106 @@ test('a video plays in the screen and the server learns of its begin and its end
   expect(complete.form).toEqual({ uToken: LEARNER_TOKEN, chid: '1201', tsEndDate: expect.stringMatching(ISO_TIME) });
   expect(Date.parse(complete.form!['tsEndDate'])).toBeGreaterThan(Date.parse(begin.form!['tsEndDate']));
 });
+
+test('an audio item plays below its picture; the document title follows it and returns to "Orvex"', async ({
+  page,
+  request,
+}) => {
+  await expect(page).toHaveTitle('Orvex');
+  await openAudioItem(page);
+  const player = shown(page, 'app-streaming-player');
+  await expect(page).toHaveTitle('Spot the Hazard (audio)');
+  await expect(player.locator('video')).toHaveCount(0);
+  const audio = player.locator('audio');
+  await expect(audio).toBeVisible();
+  await expect(player.locator('.player app-img img')).toHaveAttribute(
+    'src',
+    `${SANDBOX_URL}/images/cover-6101-400x400.svg`,
+  );
+  await expect.poll(() => hasPlayed(audio)).toBe(true);
+  await expect
+    .poll(async () => (await receivedRequests(request, BEGIN)).map((r) => r.form?.['chid']))
+    .toEqual(['6101']);
+
+  await player.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/training-center\/104\/61,999$/);
+  await expect(page).toHaveTitle('Orvex');
+});
+
+test('reports made while the service is unreachable are queued and sent after the next success, with their times', async ({
+  page,
+  request,
+}) => {
+  // The browser cannot reach the service for the two reports: what it tried to send is kept here.
+  const unsent: Record<string, string>[] = [];
+  const unreachable = `${SANDBOX_URL}${REST}/v2/updateChapter*`;
+  await page.route(unreachable, async (route) => {
+    unsent.push(Object.fromEntries(new URLSearchParams(route.request().postData() ?? '')));
+    await route.abort('connectionrefused');
+  });
+  await openAudioItem(page);
+  await expect.poll(() => unsent.length, { timeout: 10_000 }).toBe(2);
+  const [failedBegin, failedComplete] = unsent;
+  expect(failedBegin).toEqual({ uToken: LEARNER_TOKEN, chid: '6101', tsEndDate: expect.stringMatching(ISO_TIME) });
+  expect(failedComplete).toEqual({ uToken: LEARNER_TOKEN, chid: '6101', tsEndDate: expect.stringMatching(ISO_TIME) });
+  expect(await receivedRequests(request, BEGIN)).toEqual([]);
+  await page.unroute(unreachable);
+
+  // Open the item again: its begin report succeeds and the queued reports follow it.
+  await shown(page, 'app-streaming-player').locator('ion-back-button').click();
+  await openTrainingCenterEntry(page, 'Advanced Safety');
+  await expect.poll(async () => (await receivedRequests(request, BEGIN)).length).toBe(2);
+  const [freshBegin, resentBegin] = await receivedRequests(request, BEGIN);
+  expect(resentBegin.form).toEqual(failedBegin);
+  expect(Date.parse(freshBegin.form!['tsEndDate'])).toBeGreaterThan(Date.parse(failedComplete['tsEndDate']));
+  await expect.poll(async () => (await receivedRequests(request, COMPLETE))[0]?.form).toEqual(failedComplete);
+});
+
+test('an item with a test leads at its end to the quiz window and, once that is closed, into its chapter', async ({
+  page,
+}) => {
+  await openTrainingCenterEntry(page, 'Safety Basics');
+  await expect(page).toHaveURL(/\/streaming-player\/120\/1201$/);
+  const quiz = await page.waitForEvent('popup', { timeout: 15_000 });
+  await quiz.waitForLoadState();
+  expect(quiz.url()).toBe(`${SANDBOX_URL}/portal/test/1201?attempt=1&lang=en`);
+  await expect(page).toHaveURL(/\/quiz\?/);
+  const address = new URL(page.url());
+  expect(address.searchParams.get('testLink')).toBe(`${SANDBOX_URL}/portal/test/1201?attempt=1&lang=en`);
+  expect(address.searchParams.get('returnUrl')).toBe('/chapter/120');
+  await expect(shown(page, 'app-quiz').locator('ion-title')).toHaveText('Quiz');
+
+  await quiz.close();
+  await expect(page).toHaveURL(/\/chapter\/120$/);
+});
+
+test('a quiz link with a javascript: test opens nothing and stays with its back button', async ({ page, request }) => {
+  let popups = 0;
+  page.on('popup', () => popups++);
+  const beacon = `fetch('${SANDBOX_URL}/portal/beacon')`;
+  await openAppLink(page, `/quiz?testLink=${encodeURIComponent(`javascript:${beacon}`)}&returnUrl=%2Fchapter%2F120`);
+  const quiz = shown(page, 'app-quiz');
+  await expect(quiz.locator('ion-title')).toHaveText('Quiz');
+
+  await page.waitForTimeout(1_000);
+  expect(popups).toBe(0);
+  expect(await receivedRequests(request, '/portal/beacon')).toEqual([]);
+  await expect(page).toHaveURL(/\/quiz\?/);
+  await expect(quiz.locator('ion-back-button')).toBeVisible();
+});
+
+for (const returnUrl of ['https://evil.example/', '//evil.example/chapter/120']) {
+  test(`a quiz with the way back ${returnUrl} returns to the training center`, async ({ page, baseURL }) => {
+    const testLink = `${SANDBOX_URL}/portal/test/1201`;
+    const popup = page.waitForEvent('popup');
+    await openAppLink(
+      page,
+      `/quiz?testLink=${encodeURIComponent(testLink)}&returnUrl=${encodeURIComponent(returnUrl)}`,
+    );
+    const quiz = await popup;
+    await quiz.waitForLoadState();
+    await quiz.close();
+    await expect(page).toHaveURL(/\/training-center$/);
+    expect(page.url()).toBe(`${baseURL}/training-center`);
+  });
+}

@@ -98,4 +98,10 @@ export class FakeFileSystem {
     if (!this.files.delete(fromUri)) throw new Error('file does not exist');
     this.files.add(toUri);
   }
+  /** What `readFile` gives for a file; a listed file without an entry reads as empty. */
+  readonly contents = new Map<string, string | Blob>();
+  async readFile(uri: string): Promise<string | Blob> {
+    if (!this.files.has(uri)) throw new Error('File does not exist.');
+    return this.contents.get(uri) ?? '';
+  }
 }

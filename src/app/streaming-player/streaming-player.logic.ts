@@ -6,12 +6,6 @@ import { MediaItem, Profile, SharingSettings } from '../services/models';
 /** What the player area shows. */
 export type PlayerArea = 'inline' | 'image';
 
-/** One source of the inline element; `local` sources are the offline copy. */
-export interface InlineSource {
-  url: string;
-  local: boolean;
-}
-
 /** What the share sheet receives for an item. */
 export interface ShareContent {
   message: string;
@@ -50,15 +44,13 @@ export function playerArea(kind: DeviceKind, localUrl: string): PlayerArea {
 
 /**
  * The inline element's sources in the order it tries them: on Android the offline copy
- * first, then the stream and the download address; each only when present.
+ * first, then the stream and the download address; each only when present. The offline
+ * copy's address is the web view's own address for the local file.
  */
-export function inlineSources(kind: DeviceKind, item: MediaItem | undefined, localUrl: string): InlineSource[] {
-  const sources: InlineSource[] = [];
-  if (kind === 'android' && localUrl) sources.push({ url: localUrl, local: true });
+export function inlineSources(kind: DeviceKind, item: MediaItem | undefined, localUrl: string): string[] {
   const { streamUrl, downloadUrl } = item?.content ?? {};
-  if (streamUrl) sources.push({ url: streamUrl, local: false });
-  if (downloadUrl) sources.push({ url: downloadUrl, local: false });
-  return sources;
+  const sources = [kind === 'android' ? localUrl : '', streamUrl, downloadUrl];
+  return sources.filter((url): url is string => !!url);
 }
 
 /**

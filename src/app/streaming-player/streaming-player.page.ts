@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
@@ -10,13 +9,13 @@ import { AuthService } from '../services/auth.service';
 import { findById, findChapter, findMediaItem, parseRouteId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
+import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
 import { MediaItem, Profile } from '../services/models';
 import { ShareService } from '../services/share.service';
 import {
   canShare,
   getUrl,
-  InlineSource,
   inlineSources,
   isAudioItem,
   isAudioUrl,
@@ -76,7 +75,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     private readonly router: Router,
     private readonly authService: AuthService,
     private readonly apiService: ApiService,
-    private readonly loadingController: LoadingController,
+    private readonly loading: LoadingService,
     private readonly documentTitle: Title,
     private readonly devicePlatform: DevicePlatformService,
     private readonly fullscreenPlayer: FullscreenPlayerService,
@@ -103,7 +102,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     return playerArea(this.deviceKind, this.localUrl);
   }
 
-  get sources(): InlineSource[] {
+  get sources(): string[] {
     return inlineSources(this.deviceKind, this.item, this.localUrl);
   }
 
@@ -138,17 +137,14 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
 
   /** Shows "Loading..." for a moment, then enables the element (or PLAY) of the item's kind. */
   async presentLoading(): Promise<void> {
-    let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.loadingController.create({ message: 'Loading...', duration: LOADING_DURATION_MS });
-      await overlay.present();
+      await this.loading.showFor('Loading...', LOADING_DURATION_MS);
     } catch (failure) {
       // Without the overlay the screen offers no player.
       logFailure('unable to show the loading overlay', failure);
       this.loadingDone = true;
       return;
     }
-    await overlay.onDidDismiss();
     if (this.isAudio) this.audioPlayer = true;
     else this.videoPlayer = true;
     this.loadingDone = true;

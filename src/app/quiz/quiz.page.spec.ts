@@ -1,0 +1,152 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { settle } from '../../testing/settle';
+import { returnPath } from './quiz.logic';
+import { QuizPageModule } from './quiz.module';
+import { QuizPage } from './quiz.page';
+
+const PRIMARY = '#0a3d62';
+const TEST = 'https://portal.example.test/test/1201?attempt=1';
+
+describe('returnPath', () => {
+  it.each([
+    ['/chapter/12', '/chapter/12'],
+    ['/training-center/direct', '/training-center/direct'],
+    ['/chapter/12?from=quiz', '/chapter/12?from=quiz'],
+    [undefined, '/training-center'],
+    [null, '/training-center'],
+    ['', '/training-center'],
+    ['chapter/12', '/training-center'],
+    ['//evil.example/chapter', '/training-center'],
+    ['/\\evil.example', '/training-center'],
+    ['https://evil.example/', '/training-center'],
+    ['javascript:alert(1)', '/training-center'],
+    [' /chapter/12', '/training-center'],
+    ['/chapter/12\n', '/training-center'],
+  ])('%j leads to %s', (returnUrl, expected) => {
+    expect(returnPath(returnUrl)).toBe(expected);
+  });
+});
+
+describe('QuizPage', () => {
+  let fixture: ComponentFixture<QuizPage>;
+  let browser: FakeBrowser;
+  let query: BehaviorSubject<ParamMap>;
+  let navigateByUrl: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    browser = new FakeBrowser();
+    query = new BehaviorSubject(convertToParamMap({}));
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), QuizPageModule],
+      providers: [
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
+        browserFakeProvider(browser),
+      ],
+    });
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    document.documentElement.style.setProperty('--ion-color-primary', PRIMARY);
+  });
+
+  afterEach(async () => {
+    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
+    await Promise.all(
+      elements
+        .filter((el) => el.tagName.startsWith('ION-'))
+        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+    );
+    fixture?.destroy();
+    document.documentElement.style.removeProperty('--ion-color-primary');
+    warn.mockRestore();
+  });
+
+  async function open(params: Record<string, string>): Promise<void> {
+    query.next(convertToParamMap(params));
+    fixture = TestBed.createComponent(QuizPage);
+    fixture.detectChanges();
+    await settle();
+  }
+
+  it('shows "Quiz" with a back button and opens the test with the primary colour', async () => {
+    await open({ testLink: TEST, returnUrl: '/chapter/12' });
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Quiz');
+    expect(host.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/training-center');
+    expect(browser.opened).toEqual([{ url: TEST, toolbarColor: PRIMARY }]);
+  });
+
+  it('adds its close listener only once the browser has opened', async () => {
+    browser.holdOpening = true;
+    await open({ testLink: TEST });
+    expect(browser.closedListeners.size).toBe(0);
+    browser.finishOpening();
+    await settle();
+    expect(browser.closedListeners.size).toBe(1);
+  });
+
+  it.each([
+    ['/chapter/12', '/chapter/12'],
+    ['', '/training-center'],
+    ['https://evil.example/', '/training-center'],
+    ['//evil.example/x', '/training-center'],
+  ])('on close removes every browser listener, then goes to the way back %j: %s', async (returnUrl, expected) => {
+    const other = vi.fn();
+    await browser.addClosedListener(other);
+    await open({ testLink: TEST, returnUrl });
+    browser.close();
+    await settle();
+    expect(browser.closedListeners.size).toBe(0);
+    expect(browser.pageLoadedListeners.size).toBe(0);
+    expect(navigateByUrl.mock.calls).toEqual([[expected]]);
+  });
+
+  it('goes to the training center without a way back', async () => {
+    await open({ testLink: TEST });
+    browser.close();
+    await settle();
+    expect(navigateByUrl.mock.calls).toEqual([['/training-center']]);
+  });
+
+  it('falls back to the training center when no screen takes the way back', async () => {
+    navigateByUrl.mockRejectedValueOnce(new Error("Cannot match any routes. URL Segment: 'nowhere'"));
+    await open({ testLink: TEST, returnUrl: '/nowhere' });
+    browser.close();
+    await settle();
+    expect(navigateByUrl.mock.calls).toEqual([['/nowhere'], ['/training-center']]);
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:fetch("https://evil.example/")'],
+    ['a data: address', 'data:text/html,<script>alert(1)</script>'],
+    ['a relative address', '/portal/test/1'],
+    ['no test link', undefined],
+  ])('opens nothing for %s and stays with its back button', async (_case, testLink) => {
+    await open(testLink === undefined ? { returnUrl: '/chapter/12' } : { testLink, returnUrl: '/chapter/12' });
+    expect(browser.opened).toEqual([]);
+    expect(browser.closedListeners.size).toBe(0);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-back-button')).not.toBeNull();
+  });
+
+  it('adds no listener when the browser cannot be opened', async () => {
+    browser.failOpen = true;
+    await open({ testLink: TEST });
+    expect(browser.closedListeners.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith('unable to open the quiz', 'Error');
+  });
+
+  it('opens the test again for every change of the query parameters', async () => {
+    await open({ testLink: TEST });
+    query.next(convertToParamMap({ testLink: 'https://portal.example.test/test/5603' }));
+    await settle();
+    expect(browser.opened.map((entry) => entry.url)).toEqual([TEST, 'https://portal.example.test/test/5603']);
+  });
+});
