@@ -38,12 +38,12 @@ describe('QuizPage', () => {
   let browser: FakeBrowser;
   let query: BehaviorSubject<ParamMap>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
-  let warn: ReturnType<typeof vi.spyOn>;
+  let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     browser = new FakeBrowser();
     query = new BehaviorSubject(convertToParamMap({}));
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), QuizPageModule],
       providers: [
@@ -65,7 +65,7 @@ describe('QuizPage', () => {
     );
     fixture?.destroy();
     document.documentElement.style.removeProperty('--ion-color-primary');
-    warn.mockRestore();
+    logged.mockRestore();
   });
 
   async function open(params: Record<string, string>): Promise<void> {
@@ -140,7 +140,7 @@ describe('QuizPage', () => {
     browser.failOpen = true;
     await open({ testLink: TEST });
     expect(browser.closedListeners.size).toBe(0);
-    expect(warn).toHaveBeenCalledWith('unable to open the quiz', 'Error');
+    expect(logged).toHaveBeenCalledWith('unable to open the quiz', 'Error');
   });
 
   it('opens the test again for every change of the query parameters', async () => {

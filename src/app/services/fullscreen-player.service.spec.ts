@@ -39,7 +39,7 @@ describe('FullscreenPlayerService', () => {
       return `blob:orvex/${created.length}`;
     };
     URL.revokeObjectURL = (url: string) => revoked.push(url);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePlatformService, useValue: platform },

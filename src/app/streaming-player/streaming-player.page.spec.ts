@@ -75,7 +75,7 @@ describe('StreamingPlayerPage', () => {
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let documentTitle: Title;
-  let warn: ReturnType<typeof vi.spyOn>;
+  let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     auth = new FakeAuthService();
@@ -85,7 +85,7 @@ describe('StreamingPlayerPage', () => {
     share = new FakeShare();
     loading = new FakeLoading();
     params = new BehaviorSubject(convertToParamMap({}));
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), StreamingPlayerPageModule],
       providers: [
@@ -110,7 +110,7 @@ describe('StreamingPlayerPage', () => {
         .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
     );
     fixture?.destroy();
-    warn.mockRestore();
+    logged.mockRestore();
   });
 
   function open(route: Record<string, string>, profile: Profile | undefined = learner(), kind: DeviceKind = 'web') {
@@ -266,7 +266,7 @@ describe('StreamingPlayerPage', () => {
       expect([page.videoPlayer, page.audioPlayer]).toEqual([false, false]);
       expect(element('video')).toBeNull();
       expect(element('.not-found')).toBeNull();
-      expect(warn).toHaveBeenCalledWith('unable to show the loading overlay', 'Error');
+      expect(logged).toHaveBeenCalledWith('unable to show the loading overlay', 'Error');
     });
   });
 
@@ -351,7 +351,7 @@ describe('StreamingPlayerPage', () => {
       const { reply } = reports.calls[0];
       expect(reply.observed).toBe(true);
       reply.error(new Error('offline'));
-      expect(warn).toHaveBeenCalledWith('chapter begin report failed', 'Error');
+      expect(logged).toHaveBeenCalledWith('chapter begin report failed', 'Error');
     });
   });
 
@@ -391,7 +391,7 @@ describe('StreamingPlayerPage', () => {
       fullscreen.playbacks[0].fail(PLAYBACK_FAILED);
       await settle();
       expect(reports.kinds()).toEqual(['begin 3402', 'begin 3402']);
-      expect(warn).toHaveBeenCalledWith('full-screen playback ended early', 'Error');
+      expect(logged).toHaveBeenCalledWith('full-screen playback ended early', 'Error');
     });
   });
 
@@ -410,7 +410,7 @@ describe('StreamingPlayerPage', () => {
       open({ chapterId: '120', id: '1201' });
       page.shareMedia();
       await settle();
-      expect(warn).toHaveBeenCalledWith('unable to share', 'Error');
+      expect(logged).toHaveBeenCalledWith('unable to share', 'Error');
       expect(element('ion-alert')).toBeNull();
     });
   });
