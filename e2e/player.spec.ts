@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { openAppLink } from './support/app-link';
+import { openInApp, shown } from './support/app-nav';
 import { receivedRequests } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
@@ -9,11 +9,6 @@ const BEGIN = `${REST}/v2/updateChapterBegin`;
 const COMPLETE = `${REST}/v2/updateChapterComplete`;
 const LEARNER_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-/** The screen on view of a kind (Ionic keeps covered screens in the page, hidden). */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 async function openTrainingCenterEntry(page: Page, title: string): Promise<void> {
   await shown(page, 'app-training-center').getByText(title, { exact: true }).click();
@@ -134,14 +129,15 @@ test('an item with a test leads at its end to the quiz window and, once that is 
   await expect(shown(page, 'app-quiz').locator('ion-title')).toHaveText('Quiz');
 
   await quiz.close();
-  await expect(page).not.toHaveURL(/\/quiz\?/);
+  await expect(page).toHaveURL(/\/chapter\/120$/);
+  await expect(shown(page, 'app-chapter')).toBeVisible();
 });
 
 test('a quiz link with a javascript: test opens nothing and stays with its back button', async ({ page, request }) => {
   let popups = 0;
   page.on('popup', () => popups++);
   const beacon = `fetch('${SANDBOX_URL}/portal/beacon')`;
-  await openAppLink(page, `/quiz?testLink=${encodeURIComponent(`javascript:${beacon}`)}&returnUrl=%2Fchapter%2F120`);
+  await openInApp(page, `/quiz?testLink=${encodeURIComponent(`javascript:${beacon}`)}&returnUrl=%2Fchapter%2F120`);
   const quiz = shown(page, 'app-quiz');
   await expect(quiz.locator('ion-title')).toHaveText('Quiz');
 
@@ -156,10 +152,7 @@ for (const returnUrl of ['https://evil.example/', '//evil.example/chapter/120'])
   test(`a quiz with the way back ${returnUrl} returns to the training center`, async ({ page, baseURL }) => {
     const testLink = `${SANDBOX_URL}/portal/test/1201`;
     const popup = page.waitForEvent('popup');
-    await openAppLink(
-      page,
-      `/quiz?testLink=${encodeURIComponent(testLink)}&returnUrl=${encodeURIComponent(returnUrl)}`,
-    );
+    await openInApp(page, `/quiz?testLink=${encodeURIComponent(testLink)}&returnUrl=${encodeURIComponent(returnUrl)}`);
     const quiz = await popup;
     await quiz.waitForLoadState();
     await quiz.close();
