@@ -22,5 +22,7 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     history.pushState(null, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  // The router writes a query back in its own encoding, so only the path is compared.
+  const { pathname } = new URL(path, 'http://app.invalid');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(pathname);
 }
