@@ -2,8 +2,8 @@
 import { BrowserListenerHandle, BrowserService } from '../app/services/browser.service';
 
 export class FakeBrowser implements Pick<BrowserService, keyof BrowserService> {
-  /** Every open request, in order. */
-  readonly opened: { url: string; toolbarColor: string }[] = [];
+  /** The address of every open request, in order. */
+  readonly opened: string[] = [];
   readonly closedListeners = new Set<() => void>();
   readonly pageLoadedListeners = new Set<() => void>();
   /** Set to make `open` fail, as a blocked popup would. */
@@ -12,8 +12,8 @@ export class FakeBrowser implements Pick<BrowserService, keyof BrowserService> {
   holdOpening = false;
   private pendingOpens: (() => void)[] = [];
 
-  open(url: string, toolbarColor: string): Promise<void> {
-    this.opened.push({ url, toolbarColor });
+  open(url: string): Promise<void> {
+    this.opened.push(url);
     if (this.failOpen) return Promise.reject(new Error('browser could not be opened'));
     if (!this.holdOpening) return Promise.resolve();
     return new Promise((resolve) => this.pendingOpens.push(resolve));

@@ -1,5 +1,5 @@
 import { NavController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
 import { BrowserService } from '../services/browser.service';
@@ -18,24 +18,17 @@ describe('LearnMorePage', () => {
       new FakeAlerts() as unknown as AlertService,
       new FakeNavController() as unknown as NavController,
     );
-    document.documentElement.style.setProperty('--ion-color-primary', '#123458');
   });
-
-  afterEach(() => document.documentElement.style.removeProperty('--ion-color-primary'));
 
   it('shows the configured version and product site', () => {
     expect(page.version).toBe('2.0.9');
     expect(page.siteUrl).toBe('http://localhost:3100/site/');
   });
 
-  it('opens the address with the primary colour read at the tap, each time, and adds no listener', async () => {
+  it('opens the address at each tap and adds no listener', async () => {
     await page.openWebpage(page.siteUrl);
-    document.documentElement.style.setProperty('--ion-color-primary', '#0a0b0c');
     await page.openWebpage(page.siteUrl);
-    expect(browser.opened).toEqual([
-      { url: 'http://localhost:3100/site/', toolbarColor: '#123458' },
-      { url: 'http://localhost:3100/site/', toolbarColor: '#0a0b0c' },
-    ]);
+    expect(browser.opened).toEqual(['http://localhost:3100/site/', 'http://localhost:3100/site/']);
     expect(browser.closedListeners.size + browser.pageLoadedListeners.size).toBe(0);
   });
 

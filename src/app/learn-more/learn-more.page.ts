@@ -6,7 +6,6 @@ import { DialogPage } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { BrowserService } from '../services/browser.service';
 import { logFailure } from '../services/log';
-import { primaryColor } from '../services/theme-color';
 
 /** What the app is, the product web site and the app's version. */
 @Component({
@@ -30,7 +29,7 @@ export class LearnMorePage extends DialogPage {
   /** Opens `url` in the system browser; completes once it has opened. */
   async openWebpage(url: string): Promise<void> {
     try {
-      await this.browserService.open(url, primaryColor());
+      await this.browserService.open(url);
     } catch (err) {
       logFailure('unable to open the browser', err);
     }

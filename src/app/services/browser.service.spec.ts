@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BrowserService, WINDOW_CLOSED_POLL_MS } from './browser.service';
+import { BrowserService, NATIVE_BROWSER, WINDOW_CLOSED_POLL_MS } from './browser.service';
 
 // The browser build: the service opens and watches the window itself.
 describe('BrowserService in a browser build', () => {
@@ -25,7 +25,7 @@ describe('BrowserService in a browser build', () => {
 
   it('opens the address in a new window and reports its close once', async () => {
     const closed = vi.fn();
-    await service.open('http://localhost:3100/site/', '#123458');
+    await service.open('http://localhost:3100/site/');
     await service.addClosedListener(closed);
     expect(replace).toHaveBeenCalledWith('http://localhost:3100/site/');
 
@@ -58,13 +58,13 @@ describe('BrowserService in a browser build', () => {
 
   it('fails when the window cannot be opened', async () => {
     openSpy.mockImplementation(() => null);
-    await expect(service.open('http://localhost:3100/site/', '#123458')).rejects.toThrow();
+    await expect(service.open('http://localhost:3100/site/')).rejects.toThrow();
   });
 
   it('calls no listener after removeAllListeners, nor one removed by its handle', async () => {
     const kept = vi.fn();
     const removed = vi.fn();
-    await service.open('http://localhost:3100/site/', '#123458');
+    await service.open('http://localhost:3100/site/');
     await service.addClosedListener(kept);
     const handle = await service.addClosedListener(removed);
     await handle.remove();
@@ -75,7 +75,7 @@ describe('BrowserService in a browser build', () => {
     expect(removed).not.toHaveBeenCalled();
 
     kept.mockClear();
-    await service.open('http://localhost:3100/site/', '#123458');
+    await service.open('http://localhost:3100/site/');
     await service.addClosedListener(kept);
     await service.removeAllListeners();
     vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
@@ -84,12 +84,48 @@ describe('BrowserService in a browser build', () => {
 
   it('skips the listeners that an earlier close listener removed', async () => {
     const other = vi.fn();
-    await service.open('http://localhost:3100/site/', '#123458');
+    await service.open('http://localhost:3100/site/');
     await service.addClosedListener(() => void service.removeAllListeners());
     await service.addClosedListener(other);
 
     popup.closed = true;
     vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
     expect(other).not.toHaveBeenCalled();
+  });
+});
+
+// Android and iOS: the plugin opens the browser with the toolbar colour.
+describe('BrowserService on a device', () => {
+  const opened: { url: string; toolbarColor?: string }[] = [];
+  const plugin = {
+    open: async (options: { url: string; toolbarColor?: string }) => void opened.push(options),
+    addListener: vi.fn(),
+    removeAllListeners: vi.fn(async () => undefined),
+  };
+
+  beforeEach(() => {
+    opened.length = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_BROWSER, useValue: plugin }] });
+    document.documentElement.style.setProperty('--ion-color-primary', '#123458');
+  });
+
+  afterEach(() => document.documentElement.style.removeProperty('--ion-color-primary'));
+
+  it('hands the plugin the primary colour as it is at each opening', async () => {
+    const service = TestBed.inject(BrowserService);
+    await service.open('http://localhost:3100/site/');
+    document.documentElement.style.setProperty('--ion-color-primary', '#0a0b0c');
+    await service.open('https://portal.example.test/');
+    expect(opened).toEqual([
+      { url: 'http://localhost:3100/site/', toolbarColor: '#123458' },
+      { url: 'https://portal.example.test/', toolbarColor: '#0a0b0c' },
+    ]);
+  });
+
+  it('keeps the light palette colour while the dark palette is on the body', async () => {
+    document.body.style.setProperty('--ion-color-primary', '#428cff');
+    await TestBed.inject(BrowserService).open('http://localhost:3100/site/');
+    document.body.style.removeProperty('--ion-color-primary');
+    expect(opened).toEqual([{ url: 'http://localhost:3100/site/', toolbarColor: '#123458' }]);
   });
 });

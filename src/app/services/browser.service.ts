@@ -1,9 +1,19 @@
-import { Injectable, NgZone } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 import { logFailure } from './log';
+import { primaryColor } from './theme-color';
 import { webAddress } from './web-address';
+
+/** The system browser plugin on Android and iOS; none in a browser build, which opens windows itself. */
+export const NATIVE_BROWSER = new InjectionToken<Pick<
+  BrowserPlugin,
+  'open' | 'addListener' | 'removeAllListeners'
+> | null>('system browser plugin', {
+  providedIn: 'root',
+  factory: () => (Capacitor.getPlatform() === 'web' ? null : Browser),
+});
 
 /** What adding a listener to the system browser hands back. */
 export interface BrowserListenerHandle {
@@ -24,18 +34,21 @@ export const WINDOW_CLOSED_POLL_MS = 250;
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserService {
-  private readonly web = Capacitor.getPlatform() === 'web';
+  private readonly native = inject(NATIVE_BROWSER);
   private closedListeners = new Set<() => void>();
   private pageLoadedListeners = new Set<() => void>();
 
   constructor(private zone: NgZone) {}
 
-  /** Completes once the browser has opened; fails when it could not be opened. */
-  async open(url: string, toolbarColor: string): Promise<void> {
+  /**
+   * Opens `url` with the light palette's primary colour, read now, as its toolbar colour.
+   * Completes once the browser has opened; fails when it could not be opened.
+   */
+  async open(url: string): Promise<void> {
     // Anything else would run in, or leave, a window of the app's own origin.
     if (!webAddress(url)) throw new Error('only http and https addresses open in the browser');
-    if (!this.web) {
-      await Browser.open({ url, toolbarColor });
+    if (this.native) {
+      await this.native.open({ url, toolbarColor: primaryColor() });
       return;
     }
     // "noopener" would hand back no window to watch: the window opens empty, is cut off
@@ -55,22 +68,22 @@ export class BrowserService {
   }
 
   addClosedListener(listener: () => void): Promise<BrowserListenerHandle> {
-    if (!this.web) {
-      return Browser.addListener('browserFinished', listener);
+    if (this.native) {
+      return this.native.addListener('browserFinished', listener);
     }
     return Promise.resolve(this.register(this.closedListeners, listener));
   }
 
   addPageLoadedListener(listener: () => void): Promise<BrowserListenerHandle> {
-    if (!this.web) {
-      return Browser.addListener('browserPageLoaded', listener);
+    if (this.native) {
+      return this.native.addListener('browserPageLoaded', listener);
     }
     return Promise.resolve(this.register(this.pageLoadedListeners, listener));
   }
 
   async removeAllListeners(): Promise<void> {
-    if (!this.web) {
-      await Browser.removeAllListeners();
+    if (this.native) {
+      await this.native.removeAllListeners();
       return;
     }
     this.closedListeners.clear();

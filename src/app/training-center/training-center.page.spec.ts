@@ -19,8 +19,6 @@ class FakeAuth {
   appPageDefaultLandingPage?: AppPage;
 }
 
-const PRIMARY = '#0a3d62';
-
 describe('TrainingCenterPage', () => {
   let fixture: ComponentFixture<TrainingCenterPage>;
   let page: TrainingCenterPage;
@@ -49,7 +47,6 @@ describe('TrainingCenterPage', () => {
     const router = TestBed.inject(Router);
     navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-    document.documentElement.style.setProperty('--ion-color-primary', PRIMARY);
   });
 
   afterEach(async () => {
@@ -61,7 +58,6 @@ describe('TrainingCenterPage', () => {
         .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
     );
     fixture?.destroy();
-    document.documentElement.style.removeProperty('--ion-color-primary');
   });
 
   function open(route: Record<string, string>, profile: Profile | undefined = trainingProfile()): void {
@@ -201,7 +197,7 @@ describe('TrainingCenterPage', () => {
       page.showCourses(tapped);
       await fixture.whenStable();
       expect(navigate.mock.calls).toEqual(expected.navigate ? [[expected.navigate]] : []);
-      expect(browser.opened).toEqual(expected.open ? [{ url: expected.open, toolbarColor: PRIMARY }] : []);
+      expect(browser.opened).toEqual(expected.open ? [expected.open] : []);
       expect(alertError.mock.calls).toEqual(expected.alert ? [[expected.alert]] : []);
     });
 

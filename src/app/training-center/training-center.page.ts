@@ -9,7 +9,6 @@ import { BrowserService } from '../services/browser.service';
 import { parseRouteId } from '../services/content-lookup';
 import { logFailure } from '../services/log';
 import { CategoryItem, Profile } from '../services/models';
-import { primaryColor } from '../services/theme-color';
 import {
   catLinkDestination,
   Destination,
@@ -88,7 +87,7 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
       return;
     }
     try {
-      await this.browserService.open(url, primaryColor());
+      await this.browserService.open(url);
     } catch (err) {
       logFailure('unable to open the browser', err);
     }
