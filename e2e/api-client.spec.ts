@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Observable } from 'rxjs';
 
-import { openAppServices, RootServices } from './support/app-services';
+import { openAppServices } from './support/app-services';
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { resetSandbox } from './support/sign-in';
 
@@ -30,8 +30,7 @@ test('a scripted failure of the sign-in request reaches the client as its status
   const outcome = await page.evaluate(
     ([username, password]) =>
       new Promise<{ ok: boolean; status?: number; body?: unknown }>((resolve) => {
-        const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-        const api = root.authService?.apiService as LoginApi;
+        const api = window.orvexTest?.apiService as LoginApi;
         api.login(username, password).subscribe({
           next: () => resolve({ ok: true }),
           error: (failure: { status?: number; error?: unknown }) =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openAppServices, RootServices } from './support/app-services';
+import { openAppServices } from './support/app-services';
 import { SANDBOX_URL, resetSandbox } from './support/sign-in';
 
 const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
@@ -57,8 +57,7 @@ test("a media file downloads into the browser's file store with growing progress
     (url) =>
       new Promise<{ progress: { loaded: number; total: number }[]; url?: string; failure?: string; busy: boolean[] }>(
         (resolve) => {
-          const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-          const media = root.authService?.mediaService as MediaApi;
+          const media = window.orvexTest?.mediaService as MediaApi;
           const progress: { loaded: number; total: number }[] = [];
           const busy: boolean[] = [];
           media
@@ -95,8 +94,7 @@ test("a media file downloads into the browser's file store with growing progress
 
   const stored = await page.evaluate(
     async ({ url, fileName }) => {
-      const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-      const files = root.authService?.fileSystem as FilesApi;
+      const files = window.orvexTest?.fileSystem as FilesApi;
       const filesystem = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
       const folder = await files.getUri('/downloads/acme');
       const { files: names } = await filesystem.readdir({ path: folder });
@@ -118,9 +116,8 @@ test("a media file downloads into the browser's file store with growing progress
   });
 
   const afterDelete = await page.evaluate(async (url) => {
-    const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-    const media = root.authService?.mediaService as MediaApi;
-    const files = root.authService?.fileSystem as FilesApi;
+    const media = window.orvexTest?.mediaService as MediaApi;
+    const files = window.orvexTest?.fileSystem as FilesApi;
     const deleted = await new Promise<boolean>((resolve) => {
       media.deleteMedia(
         url,

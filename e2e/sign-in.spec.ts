@@ -250,20 +250,20 @@ test('"Learn More" opens over the launch screen and "HELP & SUPPORT" opens the p
 
   // Records what the screen hands to the browser layer; the real opening still runs.
   await page.evaluate(() => {
-    const root = document.querySelector('app-learn-more');
-    const learnMore = window.ng?.getComponent(root) as {
-      browserService: { open(url: string, color: string): Promise<void> };
+    const browser = window.orvexTest?.browserService as {
+      open(url: string): Promise<void>;
+      toolbarColor(): string;
+      calls?: { url: string; color: string }[];
     };
-    const browser = learnMore.browserService;
     const open = browser.open.bind(browser);
     const calls: { url: string; color: string }[] = [];
-    (window as unknown as { browserCalls: typeof calls }).browserCalls = calls;
-    browser.open = (url: string, color: string) => {
-      calls.push({ url, color });
-      return open(url, color);
+    browser.calls = calls;
+    browser.open = (url: string) => {
+      calls.push({ url, color: browser.toolbarColor() });
+      return open(url);
     };
   });
-  const browserCalls = () => page.evaluate(() => (window as unknown as { browserCalls: unknown[] }).browserCalls);
+  const browserCalls = () => page.evaluate(() => (window.orvexTest?.browserService as { calls?: unknown[] }).calls);
 
   const firstPopup = page.waitForEvent('popup');
   await screen.getByRole('button', { name: 'HELP & SUPPORT' }).click();

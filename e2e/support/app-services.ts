@@ -1,30 +1,23 @@
-// Reaching the app's services from a test through Angular's dev-mode global `ng`.
+// Reaching the app's services from a test through the development build's test hook
+// (`window.orvexTest`, see src/app/test-hook.ts).
 import { Page } from '@playwright/test';
+
+/** The services the hook hands out, as far as the tests use them; each test names the calls it makes. */
+export interface TestHook {
+  apiService: unknown;
+  mediaService: unknown;
+  fileSystem: unknown;
+  browserService: unknown;
+}
 
 declare global {
   interface Window {
-    ng?: { getComponent(element: Element | null): unknown };
+    orvexTest?: TestHook;
   }
 }
 
-/** The root component's `authService` and the services it holds, as the tests use them. */
-export interface RootServices {
-  authService?: {
-    apiService?: unknown;
-    mediaService?: unknown;
-    fileSystem?: unknown;
-  };
-}
-
-/**
- * Opens the app and waits until the root component exists with its services, so that
- * `rootServices()` inside `page.evaluate` finds them.
- */
+/** Opens the app and waits until the test hook is there, so that `window.orvexTest` inside `page.evaluate` finds it. */
 export async function openAppServices(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => {
-    const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices | null | undefined;
-    const auth = root?.authService;
-    return !!auth?.apiService && !!auth.mediaService && !!auth.fileSystem;
-  });
+  await page.waitForFunction(() => !!window.orvexTest);
 }

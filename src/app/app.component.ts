@@ -29,7 +29,7 @@ export class AppComponent {
   profilesLoaded = false;
 
   constructor(
-    public authService: AuthService,
+    private authService: AuthService,
     private eventsService: EventsService,
     private navController: NavController,
     private platform: Platform,

@@ -8,10 +8,12 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes/pipes.module';
+import { provideTestHook } from './test-hook';
 
 // The app's services (alerts, topics, accounts, REST, media and the device layers) are
 // provided in the root injector: one instance each for the whole app. Screens rely on
 // zone.js to refresh after replies and stream values, so zone change detection is on.
+// The development build also gets the end-to-end tests' hook (test-hook.ts).
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, FormsModule, ReactiveFormsModule, PipesModule],
@@ -19,6 +21,7 @@ import { PipesModule } from './pipes/pipes.module';
     provideZoneChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
+    provideTestHook(),
   ],
   bootstrap: [AppComponent],
 })

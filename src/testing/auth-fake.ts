@@ -1,9 +1,20 @@
 // A stand-in for AuthService with the parts that the root screen uses.
 import { BehaviorSubject } from 'rxjs';
 
+import { AuthService } from '../app/services/auth.service';
 import { AppPage, Profile } from '../app/services/models';
 
-export class FakeAuthService {
+export class FakeAuthService implements Pick<
+  AuthService,
+  | 'currentProfileSubject'
+  | 'currentProfile'
+  | 'profilesSubject'
+  | 'profiles'
+  | 'appPages'
+  | 'appPageDefaultLandingPage'
+  | 'isAuthenticated'
+  | 'loadProfiles'
+> {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
   readonly currentProfile = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);

@@ -19,6 +19,10 @@ export class FakeBrowser implements Pick<BrowserService, keyof BrowserService> {
     return new Promise((resolve) => this.pendingOpens.push(resolve));
   }
 
+  toolbarColor(): string {
+    return '#123458';
+  }
+
   /** Completes every open request held by `holdOpening`. */
   finishOpening(): void {
     const pending = this.pendingOpens;

@@ -1,4 +1,5 @@
 // In-memory stand-ins for the device layers, shared by the unit tests.
+import { FileSystemService } from '../app/services/file-system.service';
 import { KeyValueStoreService } from '../app/services/key-value-store.service';
 import { NetworkService } from '../app/services/network.service';
 import { SecureStoreService } from '../app/services/secure-store.service';
@@ -70,7 +71,7 @@ export function deviceFakeProviders(fakes: {
 }
 
 /** A private data directory held in memory: full URIs are "file:///data/" + path. */
-export class FakeFileSystem {
+export class FakeFileSystem implements Pick<FileSystemService, keyof FileSystemService> {
   static readonly root = 'file:///data/';
   readonly files = new Set<string>();
   failGetUri = false;

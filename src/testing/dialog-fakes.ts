@@ -1,10 +1,14 @@
 // Stand-ins for the dialog layer and the sign-in requests, shared by the sign-in screens' tests.
+import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 
+import { DialogElement, DialogOpener, ShownDialog } from '../app/base/dialog-page';
+import { AlertService } from '../app/services/alert.service';
+import { ApiService } from '../app/services/api.service';
 import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
 
 /** The modal element a dialog screen closes through. */
-export class FakeDialogElement {
+export class FakeDialogElement implements DialogElement {
   readonly dismissed: unknown[] = [];
   async dismiss(data?: unknown): Promise<boolean> {
     this.dismissed.push(data);
@@ -19,17 +23,20 @@ export interface OpenedDialog {
   close(result?: unknown): void;
 }
 
-export class FakeModalController {
+export class FakeModalController implements DialogOpener {
   readonly opened: OpenedDialog[] = [];
   /** Set to make `create` fail, as a broken dialog layer would. */
   failCreate = false;
 
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+  async create(options: { component: unknown; componentProps?: Record<string, unknown> }): Promise<ShownDialog> {
     if (this.failCreate) throw new Error('dialog layer failed');
     let close: (result?: unknown) => void = () => undefined;
     const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
     this.opened.push({ ...options, close: (result) => close(result) });
-    return { present: async () => undefined, onDidDismiss: () => dismissed };
+    return {
+      present: async () => undefined,
+      onDidDismiss: <T>() => dismissed as Promise<{ data?: T }>,
+    };
   }
 
   last(): OpenedDialog {
@@ -39,7 +46,7 @@ export class FakeModalController {
   }
 }
 
-export class FakeNavController {
+export class FakeNavController implements Pick<NavController, 'navigateRoot'> {
   readonly roots: string[] = [];
   async navigateRoot(url: string): Promise<boolean> {
     this.roots.push(url);
@@ -66,7 +73,7 @@ export class PendingRequest<T> {
 }
 
 /** The sign-in requests of ApiService; every call waits for the test to answer it. */
-export class FakeSignInApi {
+export class FakeSignInApi implements Pick<ApiService, 'login' | 'accounts' | 'signin' | 'verify' | 'forgotPassword'> {
   readonly calls = {
     login: [] as PendingRequest<AuthUserResponse>[],
     accounts: [] as PendingRequest<AccountsResponse>[],
@@ -99,7 +106,7 @@ export class FakeSignInApi {
 }
 
 /** AlertService's two alerts, recorded. */
-export class FakeAlerts {
+export class FakeAlerts implements Pick<AlertService, 'error' | 'info'> {
   readonly shown: { header: string; message: string }[] = [];
   async error(message: string): Promise<void> {
     this.shown.push({ header: 'Oops!', message });

@@ -1,4 +1,4 @@
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LearnMorePage } from '../learn-more/learn-more.page';
@@ -9,10 +9,11 @@ import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
+import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
 import { LaunchPage } from './launch.page';
 
 class LaunchAuth extends FakeAuthService {
-  readonly setCurrentProfile = vi.fn();
+  readonly setCurrentProfile = vi.fn<(profile: Profile) => void>();
 }
 
 describe('LaunchPage', () => {
@@ -25,11 +26,7 @@ describe('LaunchPage', () => {
     auth = new LaunchAuth();
     modals = new FakeModalController();
     nav = new FakeNavController();
-    page = new LaunchPage(
-      auth as unknown as AuthService,
-      modals as unknown as ModalController,
-      nav as unknown as NavController,
-    );
+    page = createPage(LaunchPage, fake(AuthService, auth), fakeDialogLayer(modals), fake(NavController, nav));
   });
 
   it('has the slide settings', () => {

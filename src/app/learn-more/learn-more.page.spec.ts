@@ -5,6 +5,7 @@ import { AlertService } from '../services/alert.service';
 import { BrowserService } from '../services/browser.service';
 import { FakeBrowser } from '../../testing/browser-fake';
 import { FakeAlerts, FakeDialogElement, FakeNavController } from '../../testing/dialog-fakes';
+import { createPage, fake } from '../../testing/page-helper';
 import { LearnMorePage } from './learn-more.page';
 
 describe('LearnMorePage', () => {
@@ -13,10 +14,11 @@ describe('LearnMorePage', () => {
 
   beforeEach(() => {
     browser = new FakeBrowser();
-    page = new LearnMorePage(
-      browser as unknown as BrowserService,
-      new FakeAlerts() as unknown as AlertService,
-      new FakeNavController() as unknown as NavController,
+    page = createPage(
+      LearnMorePage,
+      fake(BrowserService, browser),
+      fake(AlertService, new FakeAlerts()),
+      fake(NavController, new FakeNavController()),
     );
   });
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ModalController, NavController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { MultiPage } from '../multi/multi.page';
@@ -17,6 +17,7 @@ import {
   FakeSignInApi,
 } from '../../testing/dialog-fakes';
 import { serverProfile, tokenReply } from '../../testing/profile-fixtures';
+import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
 import { settle } from '../../testing/settle';
 import { LoginPage } from './login.page';
 
@@ -25,17 +26,18 @@ describe('LoginPage', () => {
   let alerts: FakeAlerts;
   let modals: FakeModalController;
   let nav: FakeNavController;
-  let auth: { setCurrentProfile: ReturnType<typeof vi.fn> };
+  let auth: { setCurrentProfile: Mock<(profile: Profile) => void> };
   let dialog: FakeDialogElement;
   let page: LoginPage;
 
-  function createPage(): LoginPage {
-    const created = new LoginPage(
-      api as unknown as ApiService,
-      alerts as unknown as AlertService,
-      auth as unknown as AuthService,
-      modals as unknown as ModalController,
-      nav as unknown as NavController,
+  function newLoginPage(): LoginPage {
+    const created = createPage(
+      LoginPage,
+      fake(ApiService, api),
+      fake(AlertService, alerts),
+      fake(AuthService, auth),
+      fakeDialogLayer(modals),
+      fake(NavController, nav),
     );
     created.modal = dialog;
     created.ngOnInit();
@@ -47,9 +49,9 @@ describe('LoginPage', () => {
     alerts = new FakeAlerts();
     modals = new FakeModalController();
     nav = new FakeNavController();
-    auth = { setCurrentProfile: vi.fn() };
+    auth = { setCurrentProfile: vi.fn<(profile: Profile) => void>() };
     dialog = new FakeDialogElement();
-    page = createPage();
+    page = newLoginPage();
   });
 
   describe('development prefill', () => {
@@ -63,7 +65,7 @@ describe('LoginPage', () => {
       [true, 'dev', 'pw', '', ''],
     ])('production %s, name "%s", password "%s" start as "%s" / "%s"', (production, username, password, login, pw) => {
       Object.assign(environment, { production, username, password });
-      const prefilled = createPage();
+      const prefilled = newLoginPage();
       expect([prefilled.userLogin, prefilled.userPassword]).toEqual([login, pw]);
     });
   });

@@ -6,6 +6,7 @@ import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AccountEntry } from '../services/models';
 import { FakeAlerts, FakeDialogElement, FakeNavController, FakeSignInApi } from '../../testing/dialog-fakes';
+import { createPage, fake } from '../../testing/page-helper';
 import { MultiPage } from './multi.page';
 
 const ACME: AccountEntry = { systemName: 'Acme Training', authUrl: 'https://rest.test/signin?key=acme' };
@@ -23,11 +24,7 @@ describe('MultiPage', () => {
     alerts = new FakeAlerts();
     nav = new FakeNavController();
     dialog = new FakeDialogElement();
-    page = new MultiPage(
-      api as unknown as ApiService,
-      alerts as unknown as AlertService,
-      nav as unknown as NavController,
-    );
+    page = createPage(MultiPage, fake(ApiService, api), fake(AlertService, alerts), fake(NavController, nav));
     page.modal = dialog;
     page.items = [ACME, GLOBEX];
   });

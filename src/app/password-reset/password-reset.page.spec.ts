@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { FakeAlerts, FakeDialogElement, FakeNavController, FakeSignInApi } from '../../testing/dialog-fakes';
+import { createPage, fake } from '../../testing/page-helper';
 import { EMPTY_EMAIL, PasswordResetPage, RESET_SENT } from './password-reset.page';
 
 describe('PasswordResetPage', () => {
@@ -17,10 +18,11 @@ describe('PasswordResetPage', () => {
     api = new FakeSignInApi();
     alerts = new FakeAlerts();
     dialog = new FakeDialogElement();
-    page = new PasswordResetPage(
-      api as unknown as ApiService,
-      alerts as unknown as AlertService,
-      new FakeNavController() as unknown as NavController,
+    page = createPage(
+      PasswordResetPage,
+      fake(ApiService, api),
+      fake(AlertService, alerts),
+      fake(NavController, new FakeNavController()),
     );
     page.modal = dialog;
   });

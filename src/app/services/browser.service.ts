@@ -48,7 +48,7 @@ export class BrowserService {
     // Anything else would run in, or leave, a window of the app's own origin.
     if (!webAddress(url)) throw new Error('only http and https addresses open in the browser');
     if (this.native) {
-      await this.native.open({ url, toolbarColor: primaryColor() });
+      await this.native.open({ url, toolbarColor: this.toolbarColor() });
       return;
     }
     // "noopener" would hand back no window to watch: the window opens empty, is cut off
@@ -65,6 +65,11 @@ export class BrowserService {
       throw err;
     }
     this.watchUntilClosed(win);
+  }
+
+  /** The colour of the system browser's toolbar: the light palette's primary colour, as it is now. */
+  toolbarColor(): string {
+    return primaryColor();
   }
 
   addClosedListener(listener: () => void): Promise<BrowserListenerHandle> {
