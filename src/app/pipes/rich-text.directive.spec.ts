@@ -60,7 +60,7 @@ describe('RichTextDirective', () => {
     await settle();
     expect(followed).toBe(false);
     expect(row.rowTaps).toBe(0);
-    expect(browser.opened.map((o) => o.url)).toEqual(inBrowser);
+    expect(browser.opened).toEqual(inBrowser);
     expect(deviceLinks.opened).toEqual(onDevice);
   });
 
@@ -71,12 +71,10 @@ describe('RichTextDirective', () => {
     expect(browser.opened).toEqual([]);
   });
 
-  it('hands the browser the light primary colour', async () => {
-    document.documentElement.style.setProperty('--ion-color-primary', '#123458');
+  it('hands the address to the browser layer, which applies the toolbar colour itself', async () => {
     tap('<a href="https://example.test/">Go</a>', 'a');
     await settle();
-    expect(browser.opened).toEqual([{ url: 'https://example.test/', toolbarColor: '#123458' }]);
-    document.documentElement.style.removeProperty('--ion-color-primary');
+    expect(browser.opened).toEqual(['https://example.test/']);
   });
 
   it('stays quiet when the browser cannot be opened', async () => {

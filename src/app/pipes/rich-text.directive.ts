@@ -3,7 +3,6 @@ import { Directive, ElementRef, HostListener } from '@angular/core';
 import { BrowserService } from '../services/browser.service';
 import { DeviceLinkService } from '../services/device-link.service';
 import { logFailure } from '../services/log';
-import { primaryColor } from '../services/theme-color';
 import { richTextLinkAction } from './rich-text-link';
 
 /**
@@ -28,7 +27,7 @@ export class RichTextDirective {
     const action = richTextLinkAction(link.getAttribute('href'));
     if (action.kind === 'browser') {
       this.browserService
-        .open(action.url, primaryColor())
+        .open(action.url)
         .catch((err: unknown) => logFailure('unable to open a link of rich text', err));
     } else if (action.kind === 'device') {
       try {

@@ -42,7 +42,7 @@ describe('BrowserService in a browser build', () => {
 
   it('cuts the window off from the app before it goes to the address', async () => {
     replace.mockImplementation(() => expect(popup.opener).toBeNull());
-    await service.open('https://portal.example.test/page', '#123458');
+    await service.open('https://portal.example.test/page');
     expect(openSpy).toHaveBeenCalledWith('', '_blank');
     expect(popup.opener).toBeNull();
     expect(replace).toHaveBeenCalledTimes(1);
@@ -51,7 +51,7 @@ describe('BrowserService in a browser build', () => {
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/training-center', 'unsafe:javascript:x', ''])(
     'opens no window for %j',
     async (url) => {
-      await expect(service.open(url, '#123458')).rejects.toThrow();
+      await expect(service.open(url)).rejects.toThrow();
       expect(openSpy).not.toHaveBeenCalled();
     },
   );
