@@ -42,11 +42,11 @@ test('a web link in a description opens in a window that cannot reach the app, a
   await expect(page).toHaveURL(/\/training-center$/);
   // The training center's own link to the product site.
   await page.evaluate(() => {
-    const screen = window.ng?.getComponent(document.querySelector('app-training-center')) as {
-      browserService: { addClosedListener(listener: () => void): Promise<unknown> };
+    const browser = window.orvexTest?.browserService as {
+      addClosedListener(listener: () => void): Promise<unknown>;
     };
     (window as Window & { browserClosed?: number }).browserClosed = 0;
-    void screen.browserService.addClosedListener(() => {
+    void browser.addClosedListener(() => {
       (window as Window & { browserClosed?: number }).browserClosed! += 1;
     });
   });
