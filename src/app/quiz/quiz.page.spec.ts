@@ -10,7 +10,6 @@ import { returnPath } from './quiz.logic';
 import { QuizPageModule } from './quiz.module';
 import { QuizPage } from './quiz.page';
 
-const PRIMARY = '#0a3d62';
 const TEST = 'https://portal.example.test/test/1201?attempt=1';
 
 describe('returnPath', () => {
@@ -53,7 +52,6 @@ describe('QuizPage', () => {
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    document.documentElement.style.setProperty('--ion-color-primary', PRIMARY);
   });
 
   afterEach(async () => {
@@ -64,7 +62,6 @@ describe('QuizPage', () => {
         .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
     );
     fixture?.destroy();
-    document.documentElement.style.removeProperty('--ion-color-primary');
     logged.mockRestore();
   });
 
@@ -75,12 +72,12 @@ describe('QuizPage', () => {
     await settle();
   }
 
-  it('shows "Quiz" with a back button and opens the test with the primary colour', async () => {
+  it('shows "Quiz" with a back button and opens the test', async () => {
     await open({ testLink: TEST, returnUrl: '/chapter/12' });
     const host = fixture.nativeElement as HTMLElement;
     expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Quiz');
     expect(host.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/training-center');
-    expect(browser.opened).toEqual([{ url: TEST, toolbarColor: PRIMARY }]);
+    expect(browser.opened).toEqual([TEST]);
   });
 
   it('adds its close listener only once the browser has opened', async () => {
@@ -147,6 +144,6 @@ describe('QuizPage', () => {
     await open({ testLink: TEST });
     query.next(convertToParamMap({ testLink: 'https://portal.example.test/test/5603' }));
     await settle();
-    expect(browser.opened.map((entry) => entry.url)).toEqual([TEST, 'https://portal.example.test/test/5603']);
+    expect(browser.opened).toEqual([TEST, 'https://portal.example.test/test/5603']);
   });
 });

@@ -5,7 +5,6 @@ import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../base/base.component';
 import { BrowserService } from '../services/browser.service';
 import { logFailure } from '../services/log';
-import { primaryColor } from '../services/theme-color';
 import { DEFAULT_RETURN_PATH, quizAddress, returnPath } from './quiz.logic';
 
 /**
@@ -48,7 +47,7 @@ export class QuizPage extends BaseComponent implements OnInit {
       return;
     }
     try {
-      await this.browserService.open(address, primaryColor());
+      await this.browserService.open(address);
     } catch (failure) {
       logFailure('unable to open the quiz', failure);
       return;

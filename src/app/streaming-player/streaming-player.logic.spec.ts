@@ -151,8 +151,9 @@ describe('canShare', () => {
     [{ disable: false }, true],
     [{}, true],
     [{ disable: true }, false],
-  ])('sharing %o: %s', (sharing, expected) => {
-    expect(canShare(makeProfile('acme', { sharing }))).toBe(expected);
+  ])('sharing %o: %s', (sharing: Partial<SharingSettings>, expected) => {
+    const profile = makeProfile('acme');
+    expect(canShare({ ...profile, sharing: { ...profile.sharing, ...sharing } })).toBe(expected);
   });
 
   it('is false without a profile', () => {

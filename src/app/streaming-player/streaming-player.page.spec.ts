@@ -304,7 +304,7 @@ describe('StreamingPlayerPage', () => {
     );
 
     it('shows no SHARE when sharing is disabled', () => {
-      open({ chapterId: '120', id: '1201' }, learner({ sharing: { disable: true } }));
+      open({ chapterId: '120', id: '1201' }, learner({ sharing: { ...makeProfile('x').sharing, disable: true } }));
       expect(buttons()).toEqual([]);
     });
   });
