@@ -12,6 +12,8 @@ const sandboxPort = Number(process.env['SANDBOX_PORT'] ?? 3100);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production build's tests have a configuration of their own (playwright.production.config.ts).
+  testIgnore: ['production/**'],
   fullyParallel: false,
   workers: 1,
   retries: process.env['CI'] ? 1 : 0,

@@ -1,4 +1,5 @@
-// Production build for a deployment: the three addresses come from the environment.
+// Production build for a deployment: the three addresses come from the environment. Further
+// arguments go to `ng build` (the end-to-end tests build into a folder of their own).
 import { spawnSync } from 'node:child_process';
 
 const variables = {
@@ -31,5 +32,9 @@ function fail(message) {
 }
 
 const defines = Object.keys(variables).flatMap((name) => ['--define', `${name}=${JSON.stringify(readAddress(name))}`]);
-const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines], { stdio: 'inherit' });
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', '--configuration', 'production', ...defines, ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
 process.exit(result.status ?? 1);

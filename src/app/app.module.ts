@@ -3,12 +3,15 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes/pipes.module';
 import { provideTestHook } from './test-hook';
+import { environment } from '../environments/environment';
 
 // The app's services (alerts, topics, accounts, REST, media and the device layers) are
 // provided in the root injector: one instance each for the whole app. Screens rely on
@@ -22,6 +25,14 @@ import { provideTestHook } from './test-hook';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTestHook(),
+    // The browser build keeps the app and all its screens in the service worker's cache from
+    // the first visit, so it also starts without a connection. Only the app's own files are
+    // cached: REST replies, portal pages and media go to the network as always. The native
+    // shells load the app from the device, and the development server goes without it.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
   bootstrap: [AppComponent],
 })
