@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openInApp, shown } from './support/app-nav';
-import { resetSandbox, signIn } from './support/sign-in';
+import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -43,6 +43,14 @@ test('an item without a size shows its duration alone; ids that name nothing sho
   await expect(chapter.locator('ion-item h2')).toHaveText(['Listening Skills (streaming only)']);
   await expect(chapter.locator('ion-item .item-line')).toHaveText(/^\s*0:04\s*$/);
   await expect(chapter.locator('ion-item .bullet')).toHaveCount(0);
+
+  // A link in the chapter's summary opens over the app; the app stays on the chapter.
+  const popupOpened = page.waitForEvent('popup');
+  await chapter.locator('.summary').getByRole('link', { name: 'Read more' }).click();
+  const popup = await popupOpened;
+  await popup.waitForURL(`${SANDBOX_URL}/site/complaints`);
+  await popup.close();
+  await expect(page).toHaveURL(/\/chapter\/341$/);
 
   await openInApp(page, '/chapter/abc');
   await expect(shown(page, 'app-chapter').locator('ion-item')).toHaveCount(0);
