@@ -120,8 +120,8 @@ test('an item with a test leads at its end to the quiz window and, once that is 
   await openTrainingCenterEntry(page, 'Safety Basics');
   await expect(page).toHaveURL(/\/streaming-player\/120\/1201$/);
   const quiz = await page.waitForEvent('popup', { timeout: 15_000 });
-  await quiz.waitForLoadState();
-  expect(quiz.url()).toBe(`${SANDBOX_URL}/portal/test/1201?attempt=1&lang=en`);
+  // The window opens empty, is cut off from the app, and only then goes to the address.
+  await quiz.waitForURL(`${SANDBOX_URL}/portal/test/1201?attempt=1&lang=en`);
   await expect(page).toHaveURL(/\/quiz\?/);
   const address = new URL(page.url());
   expect(address.searchParams.get('testLink')).toBe(`${SANDBOX_URL}/portal/test/1201?attempt=1&lang=en`);

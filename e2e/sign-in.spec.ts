@@ -268,8 +268,7 @@ test('"Learn More" opens over the launch screen and "HELP & SUPPORT" opens the p
   const firstPopup = page.waitForEvent('popup');
   await screen.getByRole('button', { name: 'HELP & SUPPORT' }).click();
   const site = await firstPopup;
-  await site.waitForLoadState();
-  expect(site.url()).toBe(`${SANDBOX_URL}/site/`);
+  await site.waitForURL(`${SANDBOX_URL}/site/`);
   expect(await browserCalls()).toEqual([{ url: `${SANDBOX_URL}/site/`, color: '#123458' }]);
 
   // Closed, the browser leaves the screen as it was; another tap opens it again.

@@ -52,8 +52,7 @@ test('a "url" entry opens its address in a browser window over the app', async (
   const popup = page.waitForEvent('popup');
   await shownList(page).getByText('Support Portal', { exact: true }).click();
   const portal = await popup;
-  await portal.waitForLoadState();
-  expect(portal.url()).toBe(`${SANDBOX_URL}/portal/support?from=app&topic=a%20b`);
+  await portal.waitForURL(`${SANDBOX_URL}/portal/support?from=app&topic=a%20b`);
   await expect(page).toHaveURL(/\/training-center$/);
 });
 
