@@ -9,10 +9,17 @@ export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyVa
   /** Every write, in the order the store took it. */
   readonly writes: { key: string; value: string }[] = [];
 
+  /** Set to make reads fail, as a store that cannot be opened would. */
+  failReads = false;
+  /** Set to make writes fail with this failure, as a full store would. */
+  writeFailure?: Error;
+
   async get(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('store unavailable');
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {
+    if (this.writeFailure) throw this.writeFailure;
     this.data.set(key, value);
     this.writes.push({ key, value });
   }
@@ -40,6 +47,10 @@ export class FakeSecureStore implements Pick<SecureStoreService, keyof SecureSto
   async removeItem(key: string): Promise<void> {
     this.check();
     this.data.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    this.check();
+    return [...this.data.keys()];
   }
   async clear(): Promise<void> {
     this.check();
@@ -80,7 +91,10 @@ export class FakeFileSystem implements Pick<FileSystemService, keyof FileSystemS
     if (this.failGetUri) throw new Error('cannot resolve');
     return FakeFileSystem.root + path.replace(/^\/+/, '');
   }
+  /** Set to make file checks fail with this failure, as a passing error of the file system would. */
+  existsFailure?: Error;
   async exists(uri: string): Promise<boolean> {
+    if (this.existsFailure) throw this.existsFailure;
     return this.files.has(uri);
   }
   async deleteFile(uri: string): Promise<void> {

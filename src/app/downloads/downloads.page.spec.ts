@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
 import { ionicReady } from '../../testing/ionic-teardown';
@@ -21,9 +22,12 @@ class FakeStore {
   readonly switched: Profile[] = [];
   cleanupCalls = 0;
   cleanupResult: () => Promise<void> = async () => undefined;
+  /** Set to make the switch fail as a full store would. */
+  saveFailure?: Error;
 
-  setCurrentProfile(profile: Profile): void {
+  setCurrentProfile(profile: Profile): Promise<void> {
     this.switched.push(profile);
+    return this.saveFailure ? Promise.reject(this.saveFailure) : Promise.resolve();
   }
 
   cleanup(): Promise<void> {
@@ -143,6 +147,16 @@ describe('DownloadsPage', () => {
     expect(store.switched).toHaveLength(2);
     page.goToTrainingForProfile(page.profiles[0]);
     expect(store.switched).toHaveLength(2);
+  });
+
+  it('shows the store’s text when the switched-to account could not be stored', async () => {
+    const alerts = TestBed.inject(AlertService);
+    const shown = vi.spyOn(alerts, 'error').mockResolvedValue(undefined);
+    store.saveFailure = new Error('The quota has been exceeded.');
+    open();
+    page.goToTrainingForProfile(page.profiles[1]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown).toHaveBeenCalledWith('The quota has been exceeded.');
   });
 
   it('does nothing for a tap without an account id or an item id', () => {

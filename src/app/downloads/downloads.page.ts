@@ -3,7 +3,9 @@ import { Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
+import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
+import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
 import { downloadsBlock, DownloadsBlock, hasAccountId, isItemId } from './downloads.logic';
@@ -26,6 +28,7 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   constructor(
     private authService: AuthService,
     private router: Router,
+    private alertService: AlertService,
   ) {
     super();
   }
@@ -74,7 +77,8 @@ export class DownloadsPage extends BaseComponent implements OnInit {
 
   /** Starts the switch without waiting: the next screen follows the current profile. */
   private switchTo(profile: Profile): void {
-    if (profile.id !== this.currentProfile?.id) this.authService.setCurrentProfile(profile);
+    if (profile.id === this.currentProfile?.id) return;
+    this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
   }
 
   private navigate(commands: (string | number)[]): void {

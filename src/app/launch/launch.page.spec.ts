@@ -3,17 +3,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
+import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
-import { FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
+import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
 import { LaunchPage } from './launch.page';
 
 class LaunchAuth extends FakeAuthService {
-  readonly setCurrentProfile = vi.fn<(profile: Profile) => void>();
+  readonly setCurrentProfile = vi.fn<(profile: Profile) => Promise<void>>(() => Promise.resolve());
 }
 
 describe('LaunchPage', () => {
@@ -21,12 +22,20 @@ describe('LaunchPage', () => {
   let modals: FakeModalController;
   let nav: FakeNavController;
   let page: LaunchPage;
+  let alerts: FakeAlerts;
 
   beforeEach(() => {
     auth = new LaunchAuth();
     modals = new FakeModalController();
     nav = new FakeNavController();
-    page = createPage(LaunchPage, fake(AuthService, auth), fakeDialogLayer(modals), fake(NavController, nav));
+    alerts = new FakeAlerts();
+    page = createPage(
+      LaunchPage,
+      fake(AuthService, auth),
+      fakeDialogLayer(modals),
+      fake(NavController, nav),
+      fake(AlertService, alerts),
+    );
   });
 
   it('has the slide settings', () => {
@@ -70,6 +79,16 @@ describe('LaunchPage', () => {
     await login;
     expect(auth.setCurrentProfile).toHaveBeenCalledWith(profile);
     expect(nav.roots).toEqual([]);
+  });
+
+  it('shows the store’s text when the signed-in account could not be stored', async () => {
+    auth.setCurrentProfile.mockImplementation(() => Promise.reject(new Error('The quota has been exceeded.')));
+    const login = page.login();
+    await settle();
+    modals.last().close(makeProfile('acme'));
+    await login;
+    await settle();
+    expect(alerts.shown).toEqual([{ header: 'Oops!', message: 'The quota has been exceeded.' }]);
   });
 
   it.each([

@@ -8,7 +8,9 @@ import { BaseComponent } from '../base/base.component';
 import { openDialog } from '../base/dialog-page';
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
+import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
+import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
 
@@ -52,6 +54,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
     private authService: AuthService,
     private modalController: ModalController,
     private navController: NavController,
+    private alertService: AlertService,
   ) {
     super();
   }
@@ -85,7 +88,10 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
     await this.oneDialogAtATime(async () => {
       const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
       // The store checks the profile once more and publishes it; the listener above moves on.
-      if (profile && profile.id) this.authService.setCurrentProfile(profile);
+      if (profile && profile.id) {
+        // A sign-in that could not be stored would be gone at the next start.
+        this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+      }
     });
   }
 

@@ -26,7 +26,7 @@ describe('LoginPage', () => {
   let alerts: FakeAlerts;
   let modals: FakeModalController;
   let nav: FakeNavController;
-  let auth: { setCurrentProfile: Mock<(profile: Profile) => void> };
+  let auth: { setCurrentProfile: Mock<(profile: Profile) => Promise<void>> };
   let dialog: FakeDialogElement;
   let page: LoginPage;
 
@@ -49,7 +49,7 @@ describe('LoginPage', () => {
     alerts = new FakeAlerts();
     modals = new FakeModalController();
     nav = new FakeNavController();
-    auth = { setCurrentProfile: vi.fn<(profile: Profile) => void>() };
+    auth = { setCurrentProfile: vi.fn<(profile: Profile) => Promise<void>>(() => Promise.resolve()) };
     dialog = new FakeDialogElement();
     page = newLoginPage();
   });

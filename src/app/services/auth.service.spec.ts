@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
@@ -19,19 +20,21 @@ import {
   tokenReply,
 } from '../../testing/profile-fixtures';
 import { FakeFileTransfer } from '../../testing/transfer-fake';
-import { ApiService } from './api.service';
 import { AuthService, credentialsKey } from './auth.service';
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
-import { MediaService } from './media.service';
 import { Profile } from './models';
-import { NetworkService } from './network.service';
 
 const VERIFY_URL = `${environment.apiUrl}/v2/authToken`;
 
 /** How the fake server answers a token check. */
 type Answer =
-  { profile: Profile } | { status: number } | { kind: 'no answer' } | { kind: 'no profile' } | { kind: 'hold' };
+  | { profile: Profile }
+  | { status: number }
+  | { kind: 'no answer' }
+  | { kind: 'no profile' }
+  | { kind: 'unreadable' }
+  | { kind: 'hold' };
 
 const refused = (status = 401): Answer => ({ status });
 const noAnswer: Answer = { kind: 'no answer' };
@@ -93,6 +96,7 @@ describe('AuthService', () => {
       request.flush({ message: 'Invalid token.' }, { status: reply.status, statusText: 'Refused' });
     else if (reply.kind === 'no answer') request.error(new ProgressEvent('error'), { status: 0 });
     else if (reply.kind === 'no profile') request.flush({ menu: [] });
+    else if (reply.kind === 'unreadable') request.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
   }
 
   /** Lets every started step run, answering token checks as the server would, until nothing moves. */
@@ -138,6 +142,11 @@ describe('AuthService', () => {
   const ids = (list: Profile[] | undefined) => list?.map((p) => p.id);
   const current = () => service.currentProfileSubject.value;
   const list = () => service.profilesSubject.value;
+
+  /** A second store on the same device and server, as the next start of the app makes. */
+  function startAgain(): AuthService {
+    return createEnvironmentInjector([AuthService], TestBed.inject(EnvironmentInjector)).get(AuthService);
+  }
 
   /** Signs accounts in one after the other, as the launch screen and My Accounts do. */
   async function signIn(...profiles: Profile[]): Promise<void> {
@@ -553,14 +562,7 @@ describe('AuthService', () => {
       ]);
 
       // The next start keeps both.
-      const next = new AuthService(
-        TestBed.inject(ApiService),
-        TestBed.inject(MediaService),
-        keyValue,
-        secure,
-        network as unknown as NetworkService,
-        fileSystem,
-      );
+      const next = startAgain();
       network.connected = false;
       await run(() => next.loadProfiles());
       expect(ids(next.profilesSubject.value)).toEqual(['A', 'C']);
@@ -568,9 +570,16 @@ describe('AuthService', () => {
     });
 
     it.each([
-      ['an error status', refused(403), ['A', 'C']],
-      ['a server error', refused(500), ['A', 'C']],
+      ['a 400', refused(400), ['A', 'C']],
+      ['a 401', refused(401), ['A', 'C']],
+      ['a 403', refused(403), ['A', 'C']],
+      ['a 404', refused(404), ['A', 'C']],
       ['a reply without a profile', { kind: 'no profile' } as Answer, ['A', 'C']],
+      ['a 408', refused(408), ['A', 'B', 'C']],
+      ['a 429', refused(429), ['A', 'B', 'C']],
+      ['a 500', refused(500), ['A', 'B', 'C']],
+      ['a 503', refused(503), ['A', 'B', 'C']],
+      ['an unreadable reply', { kind: 'unreadable' } as Answer, ['A', 'B', 'C']],
       ['no answer', noAnswer, ['A', 'B', 'C']],
     ])('with %s for one account keeps %j', async (_case, reply, expected) => {
       await signIn(makeProfile('A'), makeProfile('B'), makeProfile('C'));
@@ -766,6 +775,242 @@ describe('AuthService', () => {
       await signIn(makeProfile('A', { files: { playbackMaximum: 5, items: [copy], playbackCount: 1 } }));
       await run(() => service.cleanup());
       expect(list()?.[0].files.items).toEqual([copy]);
+    });
+  });
+
+  describe('after start-up could not read the stores', () => {
+    it.each([
+      ['the key-value store', () => (keyValue.failReads = true), () => (keyValue.failReads = false)],
+      ['the secure store', () => (secure.failing = true), () => (secure.failing = false)],
+    ])('with %s failing once, a sign-in keeps the stored accounts', async (_case, fail, recover) => {
+      storeProfiles([makeProfile('A', { default: true }), makeProfile('B')]);
+      fail();
+      await expect(run(() => service.loadProfiles())).rejects.toThrow();
+      recover();
+
+      serve('C');
+      await run(() => service.setCurrentProfile(makeProfile('C')));
+
+      expect(ids(storedList())).toEqual(['A', 'B', 'C']);
+      expect(ids(list())).toEqual(['A', 'B', 'C']);
+      expect(current()?.id).toBe('C');
+      expect(JSON.parse(secure.data.get(credentialsKey('A')) as string)).toEqual({
+        password: 'secret-A',
+        token: 'token-A',
+      });
+      expect(secure.data.has(credentialsKey('B'))).toBe(true);
+    });
+
+    it('stores nothing while the stored list still cannot be read, and says so', async () => {
+      storeProfiles([makeProfile('A')]);
+      const storedText = keyValue.data.get('profiles');
+      keyValue.failReads = true;
+      await expect(run(() => service.loadProfiles())).rejects.toThrow();
+
+      await expect(run(() => service.setCurrentProfile(makeProfile('C')))).rejects.toThrow(
+        'The stored accounts cannot be read, so nothing was saved.',
+      );
+      expect(keyValue.data.get('profiles')).toBe(storedText);
+      expect(secure.data.has(credentialsKey('A'))).toBe(true);
+    });
+
+    it('stores over a text that is no list at all: it holds no account', async () => {
+      keyValue.data.set('profiles', '{"id": 1, broken');
+      await expect(run(() => service.loadProfiles())).rejects.toThrow();
+      answers.set('token-C', noAnswer);
+      await run(() => service.setCurrentProfile(makeProfile('C')));
+      expect(ids(storedList())).toEqual(['C']);
+    });
+  });
+
+  describe('a stored list with broken entries', () => {
+    it('loads every readable account, leaves out the broken ones and never loses one at the next save', async () => {
+      storeProfiles([makeProfile('A'), makeProfile('D')]);
+      const [a, d] = JSON.parse(keyValue.data.get('profiles') as string);
+      const broken = [
+        42,
+        'text',
+        [],
+        { name: 'no id' },
+        { id: 'B', files: 'text' },
+        { id: 'E', files: { items: 'x' } },
+      ];
+      keyValue.data.set('profiles', JSON.stringify([a, ...broken, null, d]));
+      network.connected = false;
+
+      await run(() => service.loadProfiles());
+
+      expect(ids(list())).toEqual(['A', 'D']);
+      expect(current()?.id).toBe('A');
+      expect(console.error).toHaveBeenCalledWith('6 stored profiles could not be read and were left out');
+      network.connected = true;
+      serve('C');
+      await run(() => service.setCurrentProfile(makeProfile('C')));
+      expect(ids(storedList())).toEqual(['A', 'D', 'C']);
+      expect(secure.data.has(credentialsKey('D'))).toBe(true);
+    });
+
+    it('keeps an account whose offline records hold something that is no record, without it', async () => {
+      const copy = makeOfflineCopy('A', makeMediaItem(1));
+      storeProfiles([makeProfile('A', { files: { playbackMaximum: 3, items: [copy], playbackCount: 1 } })]);
+      const [a] = JSON.parse(keyValue.data.get('profiles') as string);
+      a.files.items.push(7);
+      keyValue.data.set('profiles', JSON.stringify([a]));
+      network.connected = false;
+      await run(() => service.loadProfiles());
+      expect(list()?.[0].files.items?.map((i) => i.id)).toEqual([1]);
+    });
+  });
+
+  describe('removal order', () => {
+    it('keeps the account with its credentials when the list without it cannot be stored', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      keyValue.writeFailure = new Error('The quota has been exceeded.');
+
+      await expect(run(() => service.removeProfile(makeProfile('B')))).rejects.toThrow('The quota has been exceeded.');
+
+      expect(ids(storedList())).toEqual(['A', 'B']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(true);
+      // The next start finds both accounts whole: nothing is reset.
+      keyValue.writeFailure = undefined;
+      const next = startAgain();
+      network.connected = false;
+      await run(() => next.loadProfiles());
+      expect(ids(next.profilesSubject.value)).toEqual(['A', 'B']);
+      expect(console.log).not.toHaveBeenCalledWith('profileWithoutPassword');
+    });
+
+    it('deletes the credentials only after the list without the account is stored, and leftovers at the next save', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      const order: string[] = [];
+      const set = keyValue.set.bind(keyValue);
+      vi.spyOn(keyValue, 'set').mockImplementation(async (key, value) => {
+        order.push('list ' + JSON.stringify(ids(JSON.parse(value))));
+        await set(key, value);
+      });
+      const remove = secure.removeItem.bind(secure);
+      vi.spyOn(secure, 'removeItem').mockImplementation(async (key) => {
+        order.push('delete ' + key);
+        await remove(key);
+      });
+      secure.data.set(credentialsKey('gone'), '{"password":"pw-x"}');
+
+      await run(() => service.removeProfile(makeProfile('B')));
+
+      expect(order.slice(0, 2)).toEqual(['list ["A"]', expect.stringMatching(/^delete credentials\./)]);
+      expect([...secure.data.keys()]).toEqual([credentialsKey('A')]);
+    });
+  });
+
+  describe('refresh while the list changes', () => {
+    it('keeps an account added while it runs, with its credentials and as the current one', async () => {
+      await signIn(makeProfile('A'));
+      serve('A');
+      answers.set('token-A', { kind: 'hold' });
+      const refreshing = run(() => service.refreshProfiles());
+      await settle();
+      serve('C');
+      await run(() => service.addProfile(makeProfile('C')));
+      expect(current()?.id).toBe('C');
+
+      answer(held.get('token-A') as TestRequest, { profile: serverProfile('A', { name: 'Account A (fresh)' }) });
+      await refreshing;
+      await settle();
+
+      expect(ids(list())).toEqual(['A', 'C']);
+      expect(list()?.[0].name).toBe('Account A (fresh)');
+      expect(current()?.id).toBe('C');
+      expect(ids(storedList())).toEqual(['A', 'C']);
+      expect(secure.data.has(credentialsKey('C'))).toBe(true);
+    });
+
+    it('does not bring back an account removed while it runs', async () => {
+      await signIn(makeProfile('A'), makeProfile('B'), makeProfile('C'));
+      serve('A');
+      serve('B');
+      serve('C');
+      answers.set('token-A', { kind: 'hold' });
+      const refreshing = run(() => service.refreshProfiles());
+      await settle();
+      await run(() => service.removeProfile(makeProfile('B')));
+
+      answer(held.get('token-A') as TestRequest, { profile: serverProfile('A') });
+      await settle();
+      await refreshing;
+
+      expect(ids(list())).toEqual(['A', 'C']);
+      expect(ids(storedList())).toEqual(['A', 'C']);
+      expect(secure.data.has(credentialsKey('B'))).toBe(false);
+      // Only its sign-in checked it: the refresh passed it over.
+      expect(checked.filter((token) => token === 'token-B')).toHaveLength(1);
+    });
+  });
+
+  describe('the token of a re-check', () => {
+    it.each([
+      ['no token', undefined],
+      ['an empty token', ''],
+    ])('a fresh profile with %s keeps the stored one, and later checks send it', async (_case, token) => {
+      answers.set('token-A', { profile: serverProfile('A', { token }) });
+      await run(() => service.setCurrentProfile(makeProfile('A')));
+      expect(current()?.token).toBe('token-A');
+      await run(() => service.refreshProfiles());
+      expect(checked).toEqual(['token-A', 'token-A', 'token-A']);
+      expect(JSON.parse(secure.data.get(credentialsKey('A')) as string).token).toBe('token-A');
+    });
+  });
+
+  describe('make-currents that overlap', () => {
+    it('a start-up check that ends after a newer sign-in leaves the new account current', async () => {
+      storeProfiles([makeProfile('A', { default: true })]);
+      answers.set('token-A', { kind: 'hold' });
+      const loading = run(() => service.loadProfiles());
+      await settle();
+      serve('B');
+      await run(() => service.setCurrentProfile(makeProfile('B')));
+      expect(current()?.id).toBe('B');
+
+      answer(held.get('token-A') as TestRequest, { profile: serverProfile('A', { name: 'Account A (fresh)' }) });
+      await loading;
+      await settle();
+
+      expect(current()?.id).toBe('B');
+      expect(list()?.map((p) => [p.id, p.name])).toEqual([
+        ['A', 'Account A (fresh)'],
+        ['B', 'Account B (fresh)'],
+      ]);
+      expect(storedList().map((p) => [p.id, p.default])).toEqual([
+        ['A', false],
+        ['B', true],
+      ]);
+    });
+  });
+
+  describe('a failed save', () => {
+    it.each([
+      ['setCurrentProfile', (s: AuthService) => s.setCurrentProfile(makeProfile('C'))],
+      ['addProfile', (s: AuthService) => s.addProfile(makeProfile('C'))],
+      ['setDefaultProfile', (s: AuthService) => s.setDefaultProfile(makeProfile('A'))],
+      ['removeProfile', (s: AuthService) => s.removeProfile(makeProfile('A'))],
+      ['refreshProfiles', (s: AuthService) => s.refreshProfiles()],
+    ])('fails %s with the store’s text', async (_case, operation) => {
+      await signIn(makeProfile('A'), makeProfile('B'));
+      serve('A');
+      serve('B');
+      serve('C');
+      keyValue.writeFailure = new Error('The quota has been exceeded.');
+      await expect(run(() => operation(service))).rejects.toThrow('The quota has been exceeded.');
+    });
+  });
+
+  describe('a file check that fails', () => {
+    it('keeps the record when the check fails for another reason than "not found"', async () => {
+      const copy = makeOfflineCopy('A', makeMediaItem(1));
+      await signIn(makeProfile('A', { files: { playbackMaximum: 5, items: [copy], playbackCount: 1 } }));
+      fileSystem.existsFailure = new Error('I/O error');
+      await run(() => service.cleanup());
+      expect(list()?.[0].files.items).toEqual([copy]);
+      expect(storedList()[0].files.items).toHaveLength(1);
     });
   });
 });

@@ -9,6 +9,7 @@ import { MediaService } from './media.service';
 import { AppPage, MediaItem, Profile, ServerId } from './models';
 import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from './network.service';
 import { SecureStoreService } from './secure-store.service';
+import { readStoredList, UnreadableListError } from './stored-profiles';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
 export interface OfflineFileEntry {
@@ -34,9 +35,11 @@ const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 /** Fields that exist only in memory while a download runs. */
 const TRANSIENT_FIELDS = new Set(['fileTransfer', 'downloadCallbacks']);
 
+const CREDENTIALS_PREFIX = 'credentials.';
+
 /** The secure store entry of one account. */
 export function credentialsKey(id: ServerId): string {
-  return 'credentials.' + encodeURIComponent(String(id));
+  return CREDENTIALS_PREFIX + encodeURIComponent(String(id));
 }
 
 /**
@@ -58,6 +61,10 @@ export class AuthService {
   /** Writes to the stores run one after the other, in the order they were asked. */
   private storeQueue: Promise<unknown> = Promise.resolve();
   private readonly pending = new Set<PendingMakeCurrent>();
+  /** How many make-currents have started; only the newest one publishes. */
+  private makeCurrentCount = 0;
+  /** Start-up could not read the stores: the stored list must be read before anything is stored over it. */
+  private storedListUnread = false;
 
   constructor(
     private apiService: ApiService,
@@ -72,9 +79,12 @@ export class AuthService {
     return this.currentProfileSubject.value !== undefined;
   }
 
-  /** Makes a profile current without waiting for the server's check. */
-  setCurrentProfile(profile: Profile): void {
-    this.setNextProfileSubject(profile).catch(() => logFailure('profiles could not be saved'));
+  /**
+   * Makes a profile current without waiting for the server's check. The returned
+   * promise fails, with the store's own text, only when the list could not be stored.
+   */
+  setCurrentProfile(profile: Profile): Promise<void> {
+    return this.setNextProfileSubject(profile);
   }
 
   async addProfile(profile: Profile): Promise<void> {
@@ -93,36 +103,35 @@ export class AuthService {
     await this.setNextProfileSubject(entry);
   }
 
-  removeProfile(profile: Profile): void {
+  /**
+   * Removes an account with its offline copies. The list without it is stored before its
+   * credentials are deleted, so a failed write never leaves a stored account without them.
+   * Fails, with the store's text, when the list could not be stored.
+   */
+  async removeProfile(profile: Profile): Promise<void> {
     const list = this.profilesSubject.value;
     if (!list) return;
     this.profilesSubject.next(list.filter((p) => p.id !== profile.id));
-    // A check still under way for this account must not bring it back.
-    for (const run of this.pending) if (run.id === profile.id) run.cancelled = true;
+    this.forget(profile);
     if (this.currentProfileSubject.value?.id === profile.id) this.getNextDefaultProfile();
-    this.mediaService.deleteProfileDownloads(
-      profile.id,
-      () => undefined,
-      () => logFailure('error while deleting profile downloads directory'),
-    );
-    this.enqueueStoreWrite(() => this.secureStore.removeItem(credentialsKey(profile.id))).catch(() =>
-      logFailure('credentials could not be deleted'),
-    );
-    this.saveProfiles().catch(() => logFailure('profiles could not be saved'));
+    await this.saveThenDeleteCredentials([profile]);
   }
 
   getNextDefaultProfile(): void {
     const first = this.profilesSubject.value?.[0];
-    this.setNextProfileSubject(first).catch(() => {
-      if (first) logFailure('profiles could not be saved');
+    this.setNextProfileSubject(first).catch((err: unknown) => {
+      if (first) logFailure('profiles could not be saved', err);
     });
   }
 
   /**
    * The one way a profile becomes current: the fresh copy from the server when
    * its token check succeeds, else the profile as given. Saves the list either way.
+   * When a newer make-current has started meanwhile, this one makes nothing current:
+   * it only refreshes the account's stored entry.
    */
   async setNextProfileSubject(profile: Profile | undefined): Promise<void> {
+    const generation = ++this.makeCurrentCount;
     if (!profile) {
       this.currentProfileSubject.next(undefined);
       throw new Error('Unable to set next profile subject.');
@@ -139,6 +148,10 @@ export class AuthService {
     }
     if (run.cancelled) return;
 
+    if (generation !== this.makeCurrentCount) {
+      if (fresh && this.replaceEntry(profile, fresh)) await this.saveProfiles();
+      return;
+    }
     let published = false;
     if (fresh) {
       try {
@@ -158,6 +171,8 @@ export class AuthService {
     const reply = await firstValueFrom(this.apiService.verify(profile.token ?? ''));
     const fresh = reply?.profile;
     if (!fresh) return undefined;
+    // The server never sends an empty token on purpose: a reply without one keeps the stored one.
+    if (!fresh.token) fresh.token = profile.token;
     // The stored offline copies (and the allowance of the first sign-in) stay.
     if (profile.files) fresh.files = profile.files;
     fresh.lastSynchronization = new Date().toISOString();
@@ -182,13 +197,16 @@ export class AuthService {
   }
 
   /**
-   * Stores the list: credentials first, then the list without them. When the
-   * credentials cannot be written, the save fails and the stored list stays.
+   * Stores the list: credentials first, then the list without them, then the credentials
+   * of accounts no longer listed are deleted. When the stored list could not be read at
+   * start-up, it is read first and its accounts are kept; while it still cannot be read,
+   * nothing is stored. Fails with the store's own text.
    */
   saveProfiles(): Promise<void> {
     return this.enqueueStoreWrite(async () => {
       const list = this.profilesSubject.value;
       if (!list) return;
+      if (this.storedListUnread) await this.takeInStoredList(list);
       const currentId = this.currentProfileSubject.value?.id;
       for (const profile of list) {
         profile.default = currentId !== undefined && profile.id === currentId;
@@ -200,28 +218,24 @@ export class AuthService {
         await this.secureStore.setItem(credentialsKey(profile.id), JSON.stringify(credentials));
       }
       await this.keyValueStore.set(PROFILES_KEY, serializeProfiles(list));
+      await this.deleteUnlistedCredentials(list);
+    }).catch((err: unknown) => {
+      throw new Error(storeText(err));
     });
   }
 
   /** Reads the stored list at start-up and makes its default account current. */
   async loadProfiles(): Promise<void> {
-    const text = await this.keyValueStore.get(PROFILES_KEY);
-    if (text === null) return;
-    const parsed = parseStoredList(text);
-    if (parsed === null) return;
-    if (!Array.isArray(parsed) || parsed.some((p) => p !== null && typeof p !== 'object')) {
-      throw new Error('The stored profiles cannot be read.');
+    let read: Profile[] | undefined;
+    try {
+      read = await this.readStoredAccounts();
+    } catch (err) {
+      // Nothing may be stored over accounts that were never read.
+      if (!(err instanceof UnreadableListError)) this.storedListUnread = true;
+      throw err;
     }
-    const list = (parsed as (Profile | null)[]).filter((p): p is Profile => p !== null);
-
-    // Read every entry before changing anything: an unreadable secure store fails the load.
-    const credentials = await Promise.all(list.map((p) => this.readCredentials(p.id)));
-    list.forEach((profile, index) => {
-      const stored = credentials[index];
-      profile.password = stored?.password ?? profile.password;
-      profile.token = stored?.token ?? profile.token;
-      if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
-    });
+    if (!read) return;
+    const list = read;
 
     if (list.some((p) => !p.password)) {
       logInfo('profileWithoutPassword');
@@ -242,6 +256,7 @@ export class AuthService {
 
   /** Forgets every account: both stores are cleared; offline files stay on disk. */
   reset(): void {
+    this.storedListUnread = false;
     this.enqueueStoreWrite(async () => {
       const results = await Promise.allSettled([this.keyValueStore.clear(), this.secureStore.clear()]);
       if (results.some((r) => r.status === 'rejected')) logFailure('stores could not be cleared');
@@ -250,42 +265,55 @@ export class AuthService {
     this.currentProfileSubject.next(undefined);
   }
 
-  /** Verifies every account again, one after the other, and drops those the server refuses. */
+  /**
+   * Verifies every account again, one after the other. At the end the verdicts apply to
+   * the list as it stands then: an account the server refused is removed, a fresh copy
+   * takes its account's place, and accounts added or removed meanwhile stay so.
+   */
   async refreshProfiles(): Promise<void> {
     if (!(await this.networkService.isConnected())) throw new Error(NO_CONNECTION);
-    const collected: Profile[] = [];
-    for (const profile of this.profilesSubject.value ?? []) {
+    const verdicts = new Map<Profile, Profile | 'refused'>();
+    for (const profile of [...(this.profilesSubject.value ?? [])]) {
+      if (!this.profilesSubject.value?.includes(profile)) continue;
       try {
         const fresh = await this.updateProfileData(profile);
         if (fresh) {
-          fresh.password = profile.password;
-          fresh.username = profile.username;
-          fresh.version = profile.version;
-          collected.push(fresh);
+          verdicts.set(profile, fresh);
         } else {
           logFailure('profile check failed: no profile in reply');
+          verdicts.set(profile, 'refused');
         }
       } catch (err) {
         logFailure('profile check failed', err);
-        // Only a refusal from the server drops an account; a lost connection keeps it as stored.
-        if (!isRefusal(err)) collected.push(profile);
+        // Only a refusal of the token drops an account; any other failure keeps it as stored.
+        if (isRefusal(err)) verdicts.set(profile, 'refused');
       }
     }
 
-    const keptIds = new Set(collected.map((p) => p.id));
-    for (const profile of this.profilesSubject.value ?? []) {
-      if (!keptIds.has(profile.id)) this.removeProfile(profile);
-    }
-    this.profilesSubject.next(collected);
+    const now = this.profilesSubject.value;
+    if (!now) return;
+    const refused = now.filter((p) => verdicts.get(p) === 'refused');
+    const next = now
+      .filter((p) => !refused.includes(p))
+      .map((p) => {
+        const fresh = verdicts.get(p);
+        if (!fresh || fresh === 'refused') return p;
+        fresh.password = p.password;
+        fresh.username = p.username;
+        fresh.version = p.version;
+        return fresh;
+      });
+    this.profilesSubject.next(next);
+    for (const profile of refused) this.forget(profile);
 
     const currentId = this.currentProfileSubject.value?.id;
-    const next = currentId === undefined ? undefined : collected.find((p) => p.id === currentId);
-    if (next) {
-      this.setNextProfileSubject(next).catch(() => logFailure('profiles could not be saved'));
+    const current = currentId === undefined ? undefined : next.find((p) => p.id === currentId);
+    if (current) {
+      this.setNextProfileSubject(current).catch((err: unknown) => logFailure('profiles could not be saved', err));
     } else {
       this.getNextDefaultProfile();
     }
-    await this.saveProfiles();
+    await this.saveThenDeleteCredentials(refused);
   }
 
   /** Drops the records of offline copies whose files can no longer be found. */
@@ -300,10 +328,12 @@ export class AuthService {
       entries.map(async (entry, index) => {
         try {
           if (entry.itemUrl && (await this.fileSystem.exists(entry.itemUrl))) return false;
-          logFailure(`offline file ${index} not found`);
         } catch (err) {
+          // Only "not found" means missing: after any other failure the file may well be there.
           logFailure(`offline file ${index} check failed`, err);
+          return false;
         }
+        logFailure(`offline file ${index} not found`);
         return true;
       }),
     );
@@ -368,19 +398,102 @@ export class AuthService {
     }
   }
 
+  /**
+   * The stored accounts with their credentials; none when nothing is stored. Fails when a
+   * store cannot be read, or (with `UnreadableListError`) when the stored text is no list.
+   */
+  private async readStoredAccounts(): Promise<Profile[] | undefined> {
+    const text = await this.keyValueStore.get(PROFILES_KEY);
+    if (text === null) return undefined;
+    const stored = readStoredList(text);
+    if (!stored) return undefined;
+    if (stored.dropped > 0) logFailure(`${stored.dropped} stored profiles could not be read and were left out`);
+    const list = stored.profiles;
+    // Read every entry before changing anything: an unreadable secure store fails the load.
+    const credentials = await Promise.all(list.map((p) => this.readCredentials(p.id)));
+    list.forEach((profile, index) => {
+      const found = credentials[index];
+      profile.password = found?.password ?? profile.password;
+      profile.token = found?.token ?? profile.token;
+      if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
+    });
+    return list;
+  }
+
+  /**
+   * Reads the stored list that start-up could not read and keeps its accounts ahead of
+   * the ones signed in since. Fails, storing nothing, while it still cannot be read.
+   */
+  private async takeInStoredList(list: Profile[]): Promise<void> {
+    let stored: Profile[] | undefined;
+    try {
+      stored = await this.readStoredAccounts();
+    } catch (err) {
+      if (!(err instanceof UnreadableListError)) {
+        logFailure('the stored profiles still cannot be read; nothing is saved', err);
+        throw new Error('The stored accounts cannot be read, so nothing was saved.');
+      }
+    }
+    this.storedListUnread = false;
+    const missing = (stored ?? []).filter((s) => !list.some((p) => p.id === s.id));
+    if (!missing.length) return;
+    list.unshift(...missing);
+    this.profilesSubject.next(list);
+  }
+
+  /** Deletes the credentials of accounts that are no longer listed; a failure only leaves them for later. */
+  private async deleteUnlistedCredentials(list: Profile[]): Promise<void> {
+    try {
+      const listed = new Set(list.map((p) => credentialsKey(p.id)));
+      for (const key of await this.secureStore.keys()) {
+        if (key.startsWith(CREDENTIALS_PREFIX) && !listed.has(key)) await this.secureStore.removeItem(key);
+      }
+    } catch (err) {
+      logFailure('credentials of removed profiles could not be deleted', err);
+    }
+  }
+
+  /** Stops what is under way for a removed account and deletes its offline copies. */
+  private forget(profile: Profile): void {
+    // A check still under way for this account must not bring it back.
+    for (const run of this.pending) if (run.id === profile.id) run.cancelled = true;
+    this.mediaService.deleteProfileDownloads(
+      profile.id,
+      () => undefined,
+      () => logFailure('error while deleting profile downloads directory'),
+    );
+  }
+
+  /** Stores the list, and only then deletes the credentials of the removed accounts. */
+  private async saveThenDeleteCredentials(removed: Profile[]): Promise<void> {
+    await this.saveProfiles();
+    for (const profile of removed) {
+      if (this.profilesSubject.value?.some((p) => p.id === profile.id)) continue;
+      await this.enqueueStoreWrite(() => this.secureStore.removeItem(credentialsKey(profile.id))).catch(
+        (err: unknown) => logFailure('credentials could not be deleted', err),
+      );
+    }
+  }
+
+  /** Puts a fresh copy in the place of its account's entry, carrying the app's own fields over. */
+  private replaceEntry(stored: Profile, fresh: Profile): boolean {
+    const list = this.profilesSubject.value;
+    const index = list?.findIndex((p) => p.id === fresh.id) ?? -1;
+    if (!list || index < 0) return false;
+    const entry = list[index];
+    fresh.username = stored.username;
+    fresh.password = stored.password;
+    fresh.version = stored.version;
+    fresh.default = entry.default;
+    fresh.justLoaded = entry.justLoaded;
+    list[index] = fresh;
+    return true;
+  }
+
   private enqueueStoreWrite(write: () => Promise<void>): Promise<void> {
     const run = this.storeQueue.then(write);
     this.storeQueue = run.catch(() => undefined);
     return run;
-  }
-}
-
-/** The stored text as JSON; the parser's own message would quote the stored text, so it is not passed on. */
-function parseStoredList(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new Error('The stored profiles cannot be read.');
   }
 }
 
@@ -395,7 +508,17 @@ function serializeProfiles(list: Profile[]): string {
   return JSON.stringify(withoutSecrets, (key, value) => (TRANSIENT_FIELDS.has(key) ? undefined : value));
 }
 
-/** The server answered the token check with an error status. */
+/**
+ * The server said that the token is not valid: a 4xx answer other than 408 (timeout) and
+ * 429 (too many requests). Server errors, no answer and unreadable replies are no verdict.
+ */
 function isRefusal(err: unknown): boolean {
-  return err instanceof HttpErrorResponse && err.status >= 400;
+  return err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500 && ![408, 429].includes(err.status);
+}
+
+/** A failure of a store as the user reads it: the store's own text. */
+function storeText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  return 'The accounts could not be stored.';
 }

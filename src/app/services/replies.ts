@@ -58,9 +58,9 @@ export function locationsReply(reply: unknown): ReportLocation[] | undefined {
 /**
  * A profile as the app reads it, changed in place: its portal links are records with
  * texts, and its content lists hold only records (a value that is no list is left out,
- * as if absent).
+ * as if absent). Also used for the profiles of the stored list.
  */
-function profileRecord(value: Record<string, unknown>): Profile {
+export function profileRecord(value: Record<string, unknown>): Profile {
   if ('menu' in value) value['menu'] = Array.isArray(value['menu']) ? menuLinks(value['menu']) : undefined;
   const categories = value['categories'];
   if (isRecord(categories)) listOfRecords(categories, 'items');

@@ -20,6 +20,11 @@ export class SecureStoreService {
     return SecureStorage.removeItem(key);
   }
 
+  /** The names of every entry of the app. */
+  keys(): Promise<string[]> {
+    return SecureStorage.keys();
+  }
+
   /** Removes every entry of the app. */
   clear(): Promise<void> {
     return SecureStorage.clear();
