@@ -6,14 +6,12 @@ import { BrowserService, NATIVE_BROWSER, WINDOW_CLOSED_POLL_MS } from './browser
 // The browser build: the service opens and watches the window itself.
 describe('BrowserService in a browser build', () => {
   let service: BrowserService;
-  let popup: { closed: boolean; opener: Window | null; location: { replace(url: string): void }; close(): void };
-  let replace: ReturnType<typeof vi.fn<(url: string) => void>>;
+  let popup: { closed: boolean; opener: Window | null; close(): void };
   let openSpy: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    replace = vi.fn<(url: string) => void>();
-    popup = { closed: false, opener: window, location: { replace }, close: () => undefined };
+    popup = { closed: false, opener: window, close: () => undefined };
     openSpy = vi.spyOn(window, 'open').mockImplementation(() => popup as Window);
     service = TestBed.inject(BrowserService);
   });
@@ -27,7 +25,7 @@ describe('BrowserService in a browser build', () => {
     const closed = vi.fn();
     await service.open('http://localhost:3100/site/');
     await service.addClosedListener(closed);
-    expect(replace).toHaveBeenCalledWith('http://localhost:3100/site/');
+    expect(openSpy).toHaveBeenCalledWith('http://localhost:3100/site/', '_blank');
 
     vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS * 4);
     expect(closed).not.toHaveBeenCalled();
@@ -40,12 +38,9 @@ describe('BrowserService in a browser build', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  it('cuts the window off from the app before it goes to the address', async () => {
-    replace.mockImplementation(() => expect(popup.opener).toBeNull());
+  it('cuts the window off from the app', async () => {
     await service.open('https://portal.example.test/page');
-    expect(openSpy).toHaveBeenCalledWith('', '_blank');
     expect(popup.opener).toBeNull();
-    expect(replace).toHaveBeenCalledTimes(1);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/training-center', 'unsafe:javascript:x', ''])(

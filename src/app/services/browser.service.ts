@@ -51,15 +51,15 @@ export class BrowserService {
       await this.native.open({ url, toolbarColor: this.toolbarColor() });
       return;
     }
-    // "noopener" would hand back no window to watch: the window opens empty, is cut off
-    // from the app, and only then goes to the address, so that page cannot reach the app.
-    const win = window.open('', '_blank');
+    // "noopener" would hand back no window to watch. The window is cut off from the app
+    // instead, before its page has started to load (opening it only starts the load), so
+    // that page cannot reach the app's window.
+    const win = window.open(url, '_blank');
     if (!win) {
       throw new Error('the browser window could not be opened');
     }
     try {
       win.opener = null;
-      win.location.replace(url);
     } catch (err) {
       win.close();
       throw err;
