@@ -36,6 +36,17 @@ describe('log', () => {
     ]);
   });
 
+  it.each([
+    ['unable to open https://p.test/a?uToken=t1&x=1 now', 'unable to open https://p.test/a?… now'],
+    ['link file:///data/x#frag', 'link file:///data/x?…'],
+    ['no address? none', 'no address? none'],
+  ])('leaves the query of an address out of %j', (text, written) => {
+    logInfo(text);
+    logFailure(text);
+    expect(console.log).toHaveBeenCalledWith(written);
+    expect(console.error).toHaveBeenCalledWith(written);
+  });
+
   it('writes a trace line as it is', () => {
     logInfo('profiles loaded');
     expect(console.log).toHaveBeenCalledWith('profiles loaded');

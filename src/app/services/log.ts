@@ -4,13 +4,18 @@
 
 /** Writes a short trace line of the app's own. */
 export function logInfo(text: string): void {
-  console.log(text);
+  console.log(withoutQueries(text));
 }
 
 /** Writes a short text with what kind of failure it was beside it. */
 export function logFailure(text: string, failure?: unknown): void {
-  if (failure === undefined) console.error(text);
-  else console.error(text, describeFailure(failure));
+  if (failure === undefined) console.error(withoutQueries(text));
+  else console.error(withoutQueries(text), describeFailure(failure));
+}
+
+/** An address's query and fragment (where sign-in keys and tokens travel) never reach the console. */
+function withoutQueries(text: string): string {
+  return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1?…');
 }
 
 /** A failure's name and, for a failed request, its status: "HttpErrorResponse 503". */
