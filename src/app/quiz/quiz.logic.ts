@@ -1,11 +1,11 @@
 // The quiz screen's rules for what arrives in its query parameters, which any app link can set.
-import { openableUrl } from '../training-center/training-center.logic';
+import { webAddress } from '../services/web-address';
 
 export const DEFAULT_RETURN_PATH = '/training-center';
 
 /** The test page's address when it is an http or https address; nothing else is opened. */
 export function quizAddress(testLink: string | null | undefined): string | undefined {
-  return openableUrl(testLink);
+  return webAddress(testLink);
 }
 
 /**
