@@ -11,6 +11,7 @@ import { DeviceKind } from '../services/device-platform.service';
 import { PLAYBACK_FAILED } from '../services/fullscreen-player.service';
 import { MediaItem, Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
+import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import {
   FakeDevicePlatform,
   FakeFullscreenPlayer,
@@ -72,6 +73,7 @@ describe('StreamingPlayerPage', () => {
   let fullscreen: FakeFullscreenPlayer;
   let share: FakeShare;
   let loading: FakeLoading;
+  let browser: FakeBrowser;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let documentTitle: Title;
@@ -84,6 +86,7 @@ describe('StreamingPlayerPage', () => {
     fullscreen = new FakeFullscreenPlayer();
     share = new FakeShare();
     loading = new FakeLoading();
+    browser = new FakeBrowser();
     params = new BehaviorSubject(convertToParamMap({}));
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -94,6 +97,7 @@ describe('StreamingPlayerPage', () => {
         { provide: ApiService, useValue: reports },
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
         ...playerFakeProviders({ platform, fullscreen, share, loading }),
+        browserFakeProvider(browser),
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -149,6 +153,16 @@ describe('StreamingPlayerPage', () => {
       expect(element('.description')?.innerHTML).toContain('<p>About item 1201</p>');
       expect(documentTitle.getTitle()).toBe('Safety First');
       expect(page.localUrl).toBe('');
+    });
+
+    it('opens a web link of the description in the system browser, never in the app page', () => {
+      const profile = learner();
+      profile.chapters![0].items![0].description = '<p>See <a href="https://help.example.test/q">the guide</a></p>';
+      open({ chapterId: '120', id: '1201' }, profile);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      element('.description a')!.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(browser.opened).toEqual(['https://help.example.test/q']);
     });
 
     it('shows the dot only with both duration and size', () => {
