@@ -32,6 +32,7 @@ const routes: Routes = [
     loadChildren: () => import('./streaming-player/streaming-player.module').then((m) => m.StreamingPlayerPageModule),
   },
   { path: 'quiz', loadChildren: () => import('./quiz/quiz.module').then((m) => m.QuizPageModule) },
+  { path: 'reports', loadChildren: () => import('./reports/reports.module').then((m) => m.ReportsPageModule) },
 ];
 
 @NgModule({

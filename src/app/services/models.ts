@@ -191,16 +191,18 @@ export interface TrainingReport {
   data?: TrainingReportData;
 }
 
+/** The figures of a report; a figure the server did not send as a number is absent. */
 export interface TrainingReportData {
-  activeUsers: number;
-  totalSignIns: number;
-  uniqueSignIns: number;
-  totalTrained: number;
-  passed: number;
-  inProgress: number;
-  failed: number;
+  activeUsers?: number;
+  totalSignIns?: number;
+  uniqueSignIns?: number;
+  totalTrained?: number;
+  passed?: number;
+  inProgress?: number;
+  failed?: number;
 }
 
+/** A location of the locations reply; entries without an id are left out. */
 export interface ReportLocation {
   id: ServerId;
   name?: string;

@@ -12,7 +12,9 @@ import {
   MenuLink,
   Profile,
   ReportLocation,
+  ServerId,
   TrainingReport,
+  TrainingReportData,
 } from './models';
 import { isRecord } from './server-values';
 
@@ -43,16 +45,51 @@ export function tokenReply(reply: unknown): AuthTokenResponse {
   return read;
 }
 
-/** The training report reply's `report`, when it is a record. */
+/**
+ * The training report reply's `report`, when it is a record: its dates when they are texts,
+ * and its `data` (when a record) with the figures that are finite numbers.
+ */
 export function trainingReportReply(reply: unknown): TrainingReport | undefined {
   const report = isRecord(reply) ? reply['report'] : undefined;
-  return isRecord(report) ? (report as TrainingReport) : undefined;
+  if (!isRecord(report)) return undefined;
+  return {
+    startDate: textOrNone(report['startDate']),
+    endDate: textOrNone(report['endDate']),
+    data: isRecord(report['data']) ? reportFigures(report['data']) : undefined,
+  };
 }
 
-/** The locations reply's `locations`, when it is a list: its records. */
+/**
+ * The locations reply's `locations`, when it is a list, in the order sent: its records
+ * with a usable id (a finite number, or a text that is not empty), each name a text or none.
+ */
 export function locationsReply(reply: unknown): ReportLocation[] | undefined {
   const list = isRecord(reply) ? reply['locations'] : undefined;
-  return Array.isArray(list) ? (recordsOf(list) as unknown as ReportLocation[]) : undefined;
+  if (!Array.isArray(list)) return undefined;
+  return recordsOf(list).flatMap((entry) => {
+    const id = entry['id'];
+    const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+    return usable ? [{ id: id as ServerId, name: textOrNone(entry['name']) }] : [];
+  });
+}
+
+const REPORT_FIGURES = [
+  'activeUsers',
+  'totalSignIns',
+  'uniqueSignIns',
+  'totalTrained',
+  'passed',
+  'inProgress',
+  'failed',
+] as const satisfies readonly (keyof TrainingReportData)[];
+
+function reportFigures(data: Record<string, unknown>): TrainingReportData {
+  const figures: TrainingReportData = {};
+  for (const name of REPORT_FIGURES) {
+    const value = data[name];
+    if (typeof value === 'number' && Number.isFinite(value)) figures[name] = value;
+  }
+  return figures;
 }
 
 /**
