@@ -1,6 +1,7 @@
 // Training Activity: a manager's locations and their 30-day reports, against the sandbox.
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { openInApp, openMenuEntry } from './support/app-nav';
 import { ReceivedRequest, scriptReply } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
@@ -35,12 +36,7 @@ async function reportRequests(request: APIRequestContext): Promise<ReceivedReque
 
 /** Opens Training Activity from the side menu, as a user does. */
 async function openTrainingActivity(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await customElements.whenDefined('ion-menu');
-    const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };
-    await menu.open();
-  });
-  await page.locator('ion-menu ion-item', { hasText: 'Training Activity' }).click();
+  await openMenuEntry(page, 'Training Activity');
   await expect(screen(page).locator('ion-title')).toHaveText('Training Activity');
 }
 
@@ -289,7 +285,7 @@ test('a user without the reports right who reaches the screen by its address lea
   await signIn(page, 'learner');
   await expect(page).toHaveURL(/\/training-center/);
   // The menu has no entry for it: go by the address.
-  await openByAddress(page, '/reports');
+  await openInApp(page, '/reports');
   await expect(screen(page).locator('.empty-state h2')).toHaveText("It's pretty quiet in here.");
   await expect(screen(page).locator('.period')).toHaveCount(0);
   await expect(screen(page).locator('ion-select-option')).toHaveCount(0);

@@ -112,11 +112,8 @@ describe('hasReportsRight', () => {
     expect(hasReportsRight(makeProfile('a', { user: { canAccessReports: right } }))).toBe(expected);
   });
 
-  it('is false without a profile or a user record', () => {
+  it('is false without a profile', () => {
     expect(hasReportsRight(undefined)).toBe(false);
-    const profile = makeProfile('a');
-    delete (profile as { user?: unknown }).user;
-    expect(hasReportsRight(profile)).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // The Training Activity screen's rules: who may ask for reports, what a report reply
 // turns into on screen (the donut's slices and its centre) and how figures are written.
 import { isSet } from '../services/server-values';
+import { canOpenPage } from '../services/side-menu';
 import { Profile, ServerId, TrainingReport } from '../services/models';
 
 export type SliceKind = 'Passed' | 'In Progress' | 'Failed';
@@ -42,7 +43,8 @@ export function formatFigure(value: number | null | undefined): string {
 
 /** The reports right of the account; without it the screen asks the server for nothing. */
 export function hasReportsRight(profile: Profile | undefined): boolean {
-  return isSet(profile?.user?.canAccessReports);
+  // The same rule as the side menu's entry for this screen.
+  return canOpenPage(profile, '/reports');
 }
 
 /** Whether a location id names a location: absent, 0 and the empty text do not. */
