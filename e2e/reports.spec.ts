@@ -40,16 +40,6 @@ async function openTrainingActivity(page: Page): Promise<void> {
   await expect(screen(page).locator('ion-title')).toHaveText('Training Activity');
 }
 
-/** Opens an address as the new root of the history, as a side-menu row does, without reloading the app. */
-async function openByAddress(page: Page, url: string): Promise<void> {
-  await page.evaluate((address) => {
-    const root = window.ng?.getComponent(document.querySelector('app-root')) as {
-      openPage(page: { url: string }): void;
-    };
-    root.openPage({ url: address });
-  }, url);
-}
-
 async function chooseLocation(page: Page, name: string): Promise<void> {
   await selector(page).click();
   const sheet = page.locator('ion-action-sheet');
@@ -214,34 +204,32 @@ test.describe('the manager', () => {
       reportPath(304),
     ]);
   });
+});
 
-  test('offline, only "Failed to get locations." shows and nothing is sent', async ({ page, context, request }) => {
-    await expectFigures(page, ['48', '312', '41'], ['36', 'Trained'], ['22', '9', '5']);
-    // Leave the screen and come back offline: the screen opened anew asks again.
-    await openByAddress(page, '/training-center/direct');
-    await expect(screen(page)).toHaveCount(0);
-    const before = (await reportRequests(request)).length;
-    // In the browser build the code of the alert loads on first use (on a device the app's
-    // files are local): load it while online.
-    await page.evaluate(async () => {
-      const element = document.createElement('ion-alert') as HTMLElement & { componentOnReady(): Promise<unknown> };
-      document.body.appendChild(element);
-      await element.componentOnReady();
-      element.remove();
-    });
-
-    await context.setOffline(true);
-    await openTrainingActivity(page);
-    await expect(alerts(page).locator('.alert-message')).toHaveText('Failed to get locations.');
-    await expect(alerts(page)).toHaveCount(1);
-    await alerts(page).getByRole('button', { name: 'OK' }).click();
-    await expect(alerts(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(alerts(page)).toHaveCount(0);
-    await expect(screen(page).locator('.empty-state h2')).toHaveText("It's pretty quiet in here.");
-    await context.setOffline(false);
-    expect(await reportRequests(request)).toHaveLength(before);
+test('offline, only "Failed to get locations." shows and nothing is sent', async ({ page, context, request }) => {
+  await signIn(page, 'manager');
+  // In the browser build the code of the alert loads on first use (on a device the app's
+  // files are local): load it while online.
+  await page.evaluate(async () => {
+    const element = document.createElement('ion-alert') as HTMLElement & { componentOnReady(): Promise<unknown> };
+    document.body.appendChild(element);
+    await element.componentOnReady();
+    element.remove();
   });
+
+  await context.setOffline(true);
+  await openTrainingActivity(page);
+  await expect(alerts(page).locator('.alert-message')).toHaveText('Failed to get locations.');
+  await expect(alerts(page)).toHaveCount(1);
+  await alerts(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alerts(page)).toHaveCount(0);
+  // The report's own failure came while that alert was up, and was dropped.
+  await page.waitForTimeout(500);
+  await expect(alerts(page)).toHaveCount(0);
+  await expect(screen(page).locator('.empty-state h2')).toHaveText("It's pretty quiet in here.");
+  await expect(screen(page).locator('.period')).toHaveCount(0);
+  await context.setOffline(false);
+  expect(await reportRequests(request)).toEqual([]);
 });
 
 test('an account with a single location cannot open the selector', async ({ page }) => {
