@@ -160,3 +160,72 @@ for (const returnUrl of ['https://evil.example/', '//evil.example/chapter/120'])
     expect(page.url()).toBe(`${baseURL}/training-center`);
   });
 }
+
+test('PLAY plays an offline copy from the web file store full screen and reports its begin and its end', async ({
+  page,
+  request,
+}) => {
+  // Keep a copy of item 6101 in the web file store and record it on the stored account, as a download does.
+  const downloadPath = await page.evaluate(
+    (url) =>
+      new Promise<string>((resolve, reject) => {
+        const media = window.orvexTest?.mediaService as {
+          downloadMedia(
+            profileId: string,
+            url: string,
+            progress: () => void,
+            success: (file: { url: string }) => void,
+            error: (failure: unknown) => void,
+          ): Promise<unknown>;
+        };
+        void media.downloadMedia(
+          'acme',
+          url,
+          () => undefined,
+          (file) => resolve(file.url),
+          reject,
+        );
+      }),
+    `${SANDBOX_URL}/media/acme/6101/lesson.mp3`,
+  );
+  await page.evaluate((path) => {
+    const key = 'CapacitorStorage.profiles';
+    type Item = { id: number; content: Record<string, string> };
+    const list = JSON.parse(localStorage.getItem(key) ?? '[]') as {
+      id: string;
+      chapters: { id: number; items: Item[] }[];
+      files: { items: Item[]; playbackCount: number };
+    }[];
+    const account = list.find((profile) => profile.id === 'acme')!;
+    const item = account.chapters.find((chapter) => chapter.id === 610)!.items[0];
+    account.files.items = [{ ...item, content: { ...item.content, downloadPath: path } }];
+    account.files.playbackCount = 1;
+    localStorage.setItem(key, JSON.stringify(list));
+  }, downloadPath);
+  await page.reload();
+  await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
+
+  await openAudioItem(page);
+  const player = shown(page, 'app-streaming-player');
+  await expect(player.locator('audio')).toHaveCount(0);
+  await expect(player.locator('.player app-img')).toBeVisible();
+  const play = player.getByRole('button', { name: 'PLAY' });
+  await expect(play).toBeEnabled();
+  await play.click();
+
+  const layer = page.locator('.fullscreen-player');
+  await expect(layer).toBeVisible();
+  await expect(layer).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(layer.locator('img')).toHaveAttribute('src', `${SANDBOX_URL}/images/cover-6101-400x400.svg`);
+  await expect(layer.locator('audio')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(async () => (await receivedRequests(request, BEGIN)).map((r) => r.form?.['chid']))
+    .toEqual(['6101']);
+
+  // The copy is 4 s long; at its end the layer goes and the complete report is made.
+  await expect(layer).toHaveCount(0, { timeout: 10_000 });
+  await expect
+    .poll(async () => (await receivedRequests(request, COMPLETE)).map((r) => r.form?.['chid']))
+    .toEqual(['6101']);
+  await expect(page).toHaveURL(/\/streaming-player\/610\/6101$/);
+});
