@@ -9,9 +9,12 @@ const ERROR = 'assets/img/error/1000x400.png';
 const SERVER = 'https://cdn.example.test/accounts/a1.png';
 
 /** Stands in for the browser's visibility watcher; the test says when an element comes into view. */
-class FakeIntersectionObserver {
+class FakeIntersectionObserver implements IntersectionObserver {
   static instances: FakeIntersectionObserver[] = [];
   readonly targets: Element[] = [];
+  readonly root = null;
+  readonly rootMargin = '0px';
+  readonly thresholds = [0];
 
   constructor(private callback: IntersectionObserverCallback) {
     FakeIntersectionObserver.instances.push(this);
@@ -54,7 +57,7 @@ describe('ImgComponent', () => {
 
   beforeEach(() => {
     FakeIntersectionObserver.instances = [];
-    globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
+    globalThis.IntersectionObserver = FakeIntersectionObserver;
     fixture = TestBed.createComponent(ImgHost);
   });
 
