@@ -13,6 +13,7 @@ import { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
 import { MenuLink, Profile } from './services/models';
 import { SplashScreenService } from './services/splash-screen.service';
+import { fake } from '../testing/page-helper';
 
 @Component({ selector: 'app-launch-stub', template: 'launch screen', standalone: true })
 class LaunchStub {}
@@ -59,10 +60,7 @@ function deferred() {
 function configure(auth: FakeAuthService, splash = new FakeSplashScreen()) {
   TestBed.configureTestingModule({
     imports: [AppModule],
-    providers: [
-      { provide: AuthService, useValue: auth },
-      { provide: SplashScreenService, useValue: splash },
-    ],
+    providers: [fake(AuthService, auth), fake(SplashScreenService, splash)],
   });
   TestBed.inject(Router).resetConfig(routes);
   return splash;

@@ -10,6 +10,7 @@ import { ionicReady } from '../../testing/ionic-teardown';
 import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { ChapterPageModule } from './chapter.module';
 import { ChapterPage } from './chapter.page';
+import { fake } from '../../testing/page-helper';
 
 class FakeAuth {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
@@ -46,7 +47,7 @@ describe('ChapterPage', () => {
       imports: [IonicModule.forRoot(), ChapterPageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
+        fake(AuthService, auth),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
       ],
     });

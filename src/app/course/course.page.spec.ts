@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
@@ -11,6 +11,7 @@ import { ionicReady } from '../../testing/ionic-teardown';
 import { trainingProfile } from '../../testing/training-center-fixtures';
 import { CoursePageModule } from './course.module';
 import { CoursePage } from './course.page';
+import { fake } from '../../testing/page-helper';
 
 class FakeAuth {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
@@ -21,20 +22,20 @@ describe('CoursePage', () => {
   let fixture: ComponentFixture<CoursePage>;
   let page: CoursePage;
   let auth: FakeAuth;
-  let alertError: ReturnType<typeof vi.fn>;
+  let alertError: Mock<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     auth = new FakeAuth();
-    alertError = vi.fn().mockResolvedValue(undefined);
+    alertError = vi.fn<(message: string) => Promise<void>>().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), CoursePageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
-        { provide: AlertService, useValue: { error: alertError } },
+        fake(AuthService, auth),
+        fake(AlertService, { error: alertError }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
       ],
     });

@@ -12,6 +12,7 @@ import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profi
 import { settle } from '../../testing/settle';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
+import { fake } from '../../testing/page-helper';
 
 /** The parts of the profile store that My Downloads uses. */
 class FakeStore {
@@ -60,7 +61,7 @@ describe('DownloadsPage', () => {
     store = new FakeStore();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), DownloadsPageModule],
-      providers: [provideRouter([]), { provide: AuthService, useValue: store }],
+      providers: [provideRouter([]), fake(AuthService, store)],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });

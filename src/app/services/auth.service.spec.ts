@@ -24,6 +24,7 @@ import { AuthService, credentialsKey } from './auth.service';
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
 import { Profile } from './models';
+import { fake } from '../../testing/page-helper';
 
 const VERIFY_URL = `${environment.apiUrl}/v2/authToken`;
 
@@ -66,8 +67,8 @@ describe('AuthService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...deviceFakeProviders({ keyValue, secure, network }),
-        { provide: FileSystemService, useValue: fileSystem },
-        { provide: FileTransferService, useValue: new FakeFileTransfer(fileSystem) },
+        fake(FileSystemService, fileSystem),
+        fake(FileTransferService, new FakeFileTransfer(fileSystem)),
       ],
     });
     service = TestBed.inject(AuthService);

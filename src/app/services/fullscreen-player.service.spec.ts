@@ -14,6 +14,7 @@ import {
   PLAYBACK_FAILED,
 } from './fullscreen-player.service';
 import { ScreenOrientationService } from './screen-orientation.service';
+import { fake } from '../../testing/page-helper';
 
 const STREAM = 'https://cdn.example.test/intro.mp4';
 const WEB_COPY = '/DATA/downloads/acme/intro.mp4';
@@ -42,9 +43,9 @@ describe('FullscreenPlayerService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        { provide: DevicePlatformService, useValue: platform },
-        { provide: FileSystemService, useValue: files },
-        { provide: ScreenOrientationService, useValue: orientation },
+        fake(DevicePlatformService, platform),
+        fake(FileSystemService, files),
+        fake(ScreenOrientationService, orientation),
       ],
     });
     player = TestBed.inject(FullscreenPlayerService);

@@ -15,6 +15,7 @@ import {
   mediaFileName,
 } from './media.service';
 import { DownloadedFile, DownloadProgress } from './models';
+import { fake } from '../../testing/page-helper';
 
 const root = FakeFileSystem.root;
 const URL_A = 'https://cdn.example.test/media/acme/1201/intro.mp4';
@@ -28,10 +29,7 @@ beforeEach(() => {
   fileSystem = new FakeFileSystem();
   transfer = new FakeFileTransfer(fileSystem);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: FileSystemService, useValue: fileSystem },
-      { provide: FileTransferService, useValue: transfer },
-    ],
+    providers: [fake(FileSystemService, fileSystem), fake(FileTransferService, transfer)],
   });
   service = TestBed.inject(MediaService);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

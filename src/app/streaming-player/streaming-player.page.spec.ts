@@ -23,6 +23,7 @@ import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../
 import { settle } from '../../testing/settle';
 import { StreamingPlayerPageModule } from './streaming-player.module';
 import { APP_TITLE, LOADING_DURATION_MS, StreamingPlayerPage } from './streaming-player.page';
+import { fake } from '../../testing/page-helper';
 
 /** The two chapter reports, each answered by the test. */
 class FakeReports implements Pick<ApiService, 'updateChapterBegin' | 'updateChapterComplete'> {
@@ -93,8 +94,8 @@ describe('StreamingPlayerPage', () => {
       imports: [IonicModule.forRoot(), StreamingPlayerPageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
-        { provide: ApiService, useValue: reports },
+        fake(AuthService, auth),
+        fake(ApiService, reports),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
         ...playerFakeProviders({ platform, fullscreen, share, loading }),
         browserFakeProvider(browser),

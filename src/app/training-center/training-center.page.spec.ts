@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
@@ -11,6 +11,7 @@ import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { catLink, landingPage, makeEntry, trainingProfile } from '../../testing/training-center-fixtures';
 import { TrainingCenterPageModule } from './training-center.module';
 import { TrainingCenterPage } from './training-center.page';
+import { fake } from '../../testing/page-helper';
 
 class FakeAuth {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
@@ -24,7 +25,7 @@ describe('TrainingCenterPage', () => {
   let page: TrainingCenterPage;
   let auth: FakeAuth;
   let browser: FakeBrowser;
-  let alertError: ReturnType<typeof vi.fn>;
+  let alertError: Mock<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
@@ -32,14 +33,14 @@ describe('TrainingCenterPage', () => {
   beforeEach(() => {
     auth = new FakeAuth();
     browser = new FakeBrowser();
-    alertError = vi.fn().mockResolvedValue(undefined);
+    alertError = vi.fn<(message: string) => Promise<void>>().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), TrainingCenterPageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
-        { provide: AlertService, useValue: { error: alertError } },
+        fake(AuthService, auth),
+        fake(AlertService, { error: alertError }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
         browserFakeProvider(browser),
       ],
