@@ -33,6 +33,7 @@ const routes: Routes = [
   },
   { path: 'quiz', loadChildren: () => import('./quiz/quiz.module').then((m) => m.QuizPageModule) },
   { path: 'reports', loadChildren: () => import('./reports/reports.module').then((m) => m.ReportsPageModule) },
+  { path: 'accounts', loadChildren: () => import('./accounts/accounts.module').then((m) => m.AccountsPageModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,36 @@
+// The rules of the My Accounts screen that do not need the screen: the texts of its
+// refusals while a download runs and the text shown for a failed account change.
+import { isSet } from '../services/content-lookup';
+import { Profile } from '../services/models';
+
+/** The four account changes of the screen; each is refused while a download runs. */
+export type AccountAction = 'refresh' | 'switch' | 'remove' | 'add';
+
+export const BUSY_MESSAGES: Readonly<Record<AccountAction, string>> = {
+  refresh: 'Cannot refresh accounts while a download is in progress.',
+  switch: 'Cannot modify an account while a download is in progress.',
+  remove: 'Cannot modify an account while a download is in progress.',
+  add: 'Cannot add an account while a download is in progress.',
+};
+
+export const REFRESH_FAILED = 'An error occurred while trying to refresh.';
+
+/** How long the pulled list shows "Updating Accounts..." before the accounts are checked. */
+export const REFRESH_WAIT_MS = 1000;
+
+/** A profile the screen can act on: one with an id (absent, empty and zero are none). */
+export function hasId(profile: Pick<Profile, 'id'> | null | undefined): profile is Profile {
+  return !!profile && isSet(profile.id);
+}
+
+/** The message a failure carries, if any: an error's non-empty message, or a non-empty text. */
+export function failureMessage(failure: unknown): string | undefined {
+  if (typeof failure === 'string') return failure || undefined;
+  if (failure instanceof Error) return failure.message || undefined;
+  return undefined;
+}
+
+/** What a failed refresh shows: its own message, else a fixed text. */
+export function refreshFailureText(failure: unknown): string {
+  return failureMessage(failure) ?? REFRESH_FAILED;
+}
