@@ -7,7 +7,12 @@ import { ComponentsModule } from '../components/components.module';
 import { AccountsPage } from './accounts.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, RouterModule.forChild([{ path: '', component: AccountsPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    RouterModule.forChild([{ path: '', component: AccountsPage }]),
+  ],
   declarations: [AccountsPage],
 })
 export class AccountsPageModule {}

@@ -3,6 +3,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { filter, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
+import { openDialog } from '../base/dialog-page';
 import { LoginPage } from '../login/login.page';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
@@ -116,15 +117,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
   /** "ADD ACCOUNT": signs in one more account and makes it current. */
   async addItem(): Promise<void> {
     if (this.refused('add')) return;
-    let profile: Profile | undefined;
-    try {
-      const dialog = await this.modalController.create({ component: LoginPage });
-      await dialog.present();
-      profile = (await dialog.onDidDismiss<Profile>()).data;
-    } catch (failure) {
-      logFailure('sign-in dialog failed', failure);
-      return;
-    }
+    const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
     if (!hasId(profile)) return;
     try {
       await this.authService.addProfile(profile);

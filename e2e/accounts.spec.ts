@@ -1,0 +1,366 @@
+import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
+
+import { RootServices } from './support/app-services';
+import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
+import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+
+const TOKEN_CHECK = '/rest/restService/v2/authToken';
+const ACME = 'Learner at Acme Corporation';
+const ACME_MULTI = 'Multi-portal learner at Acme';
+const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
+const ACME_MULTI_TOKEN = 'f6c6bd27b5dc93044b6ec1c5b7c1731e6a273702';
+const CHECK_MARK_GREEN = 'rgb(0, 122, 47)';
+
+function accountsScreen(page: Page): Locator {
+  return page.locator('app-accounts');
+}
+
+function cards(page: Page): Locator {
+  return accountsScreen(page).locator('ion-item-sliding');
+}
+
+/** The card of the account with this description. */
+function card(page: Page, description: string): Locator {
+  return cards(page).filter({ has: page.locator('.description', { hasText: description }) });
+}
+
+/** The descriptions of the cards, top to bottom. */
+function shownAccounts(page: Page): Locator {
+  return accountsScreen(page).locator('.description');
+}
+
+/** The one card that carries the mark of the current account. */
+function markedCard(page: Page): Locator {
+  return cards(page).filter({ has: page.locator('.current-mark') });
+}
+
+function alert(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+async function expectErrorAlert(page: Page, message: string): Promise<void> {
+  await expect(alert(page).locator('.alert-title')).toHaveText('Oops!');
+  await expect(alert(page).locator('.alert-message')).toHaveText(message);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Opens My Accounts from the side menu of the screen on view. */
+async function openMyAccounts(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-menu').getByText('My Accounts', { exact: true }).click();
+  await expect(page).toHaveURL(/\/accounts$/);
+  await expect(accountsScreen(page).locator('ion-title')).toHaveText('My Accounts');
+  // Until the menu has slid away, its backdrop takes the touches.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Taps "ADD ACCOUNT" and signs in with the sign-in dialog, choosing `choice` when several accounts are offered. */
+async function addAccount(page: Page, username: string, choice?: string): Promise<void> {
+  await accountsScreen(page).getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  const dialog = page.locator('ion-modal app-login');
+  await dialog.getByLabel('Username').fill(username);
+  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+  await dialog.getByRole('button', { name: 'LOG IN' }).click();
+  if (choice) await page.locator('ion-modal app-multi').getByText(choice, { exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Signs in with `learner`, adds the Acme account of `multi` and comes back to My Accounts. */
+async function withTwoAccounts(page: Page): Promise<void> {
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openMyAccounts(page);
+  await addAccount(page, 'multi', 'Acme Training');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await touchScreen(page);
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const touchScreens = new WeakMap<Page, CDPSession>();
+
+/**
+ * The page's touch screen. One session per page, opened while online: opening one resets
+ * the browser's offline state.
+ */
+async function touchScreen(page: Page): Promise<CDPSession> {
+  let session = touchScreens.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    touchScreens.set(page, session);
+  }
+  return session;
+}
+
+/** A finger drawn over the touch screen from one point to another. */
+async function drag(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await touchScreen(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes a card to the right, which reveals its trash button. */
+async function swipeRight(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the card is not on view');
+  const y = box.y + Math.min(box.height / 2, 60);
+  await drag(page, { x: box.x + 80, y }, { x: box.x + 300, y });
+  await expect(trashButton(target)).toBeVisible();
+}
+
+function trashButton(target: Locator): Locator {
+  return target.locator('ion-item-option');
+}
+
+/** Removes an account as a user does: swipe right, tap the trash button. */
+async function removeAccount(page: Page, description: string): Promise<void> {
+  const target = card(page, description);
+  await swipeRight(page, target);
+  await trashButton(target).click();
+}
+
+/** Pulls the list of accounts down and lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await accountsScreen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('the list is not on view');
+  const x = box.x + box.width / 2;
+  await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 280 });
+}
+
+function refreshing(page: Page): Locator {
+  return accountsScreen(page).getByText('Updating Accounts...');
+}
+
+/** The tokens that the server was asked to check, in order. */
+async function checkedTokens(request: APIRequestContext): Promise<string[]> {
+  return (await receivedRequests(request, TOKEN_CHECK)).map((entry) => entry.form?.['uToken'] ?? '');
+}
+
+async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX_URL}/__control/requests`)).ok()).toBe(true);
+}
+
+/** The ids of the stored accounts. */
+async function storedIds(page: Page): Promise<unknown[]> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.profiles'));
+  return (JSON.parse(text ?? '[]') as { id: unknown }[]).map((profile) => profile.id);
+}
+
+/**
+ * The browser build fetches a dialog or alert the first time it is shown (see the README), so a
+ * test that goes offline has the alert loaded first, as it is for a user who has seen one.
+ */
+async function loadAlertComponent(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const element = document.createElement('ion-alert') as HTMLElement & {
+      buttons: string[];
+      present(): Promise<void>;
+      dismiss(): Promise<boolean>;
+    };
+    element.buttons = ['OK'];
+    document.body.appendChild(element);
+    await element.present();
+    await element.dismiss();
+    element.remove();
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a tap on a card makes that account current, checked again, and opens its training center', async ({
+  page,
+  request,
+  context,
+}) => {
+  await withTwoAccounts(page);
+  await expect(accountsScreen(page).getByText('Swipe right to logout of each account.')).toBeVisible();
+  await expect(markedCard(page).locator('.current-mark')).toHaveCSS('color', CHECK_MARK_GREEN);
+  await expect(cards(page).locator('.current-mark')).toHaveCount(1);
+
+  await clearRequestLog(request);
+  await card(page, ACME).click();
+  await expect(page).toHaveURL(/\/training-center$/);
+  await expect(page.locator('app-training-center ion-title')).toHaveText('Downloadable Content');
+  expect(await checkedTokens(request)).toEqual([ACME_TOKEN]);
+  await openMyAccounts(page);
+  await expect(markedCard(page)).toContainText(ACME);
+  await expect(cards(page).locator('.current-mark')).toHaveCount(1);
+
+  // The current account's own card checks it again all the same.
+  await clearRequestLog(request);
+  await card(page, ACME).click();
+  await expect(page).toHaveURL(/\/training-center$/);
+  await expect.poll(() => checkedTokens(request)).toEqual([ACME_TOKEN]);
+
+  // Without a connection the stored copy becomes current.
+  await openMyAccounts(page);
+  await clearRequestLog(request);
+  await context.setOffline(true);
+  await card(page, ACME_MULTI).click();
+  await expect(page).toHaveURL(/\/training-center$/);
+  await expect(page.locator('app-training-center ion-title')).toHaveText('Downloadable Content');
+  await openMyAccounts(page);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await expect(alert(page)).toHaveCount(0);
+  expect(await checkedTokens(request)).toEqual([]);
+  await context.setOffline(false);
+});
+
+test('the trash button removes an account at once; the last one leads to the launch screen', async ({ page }) => {
+  await withTwoAccounts(page);
+
+  // Not the current one: the mark stays where it was.
+  await removeAccount(page, ACME);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await expect(page).toHaveURL(/\/accounts$/);
+  await expect.poll(() => storedIds(page)).toEqual(['acme-multi']);
+
+  // The current one of two: the other becomes current and the screen stays.
+  await addAccount(page, 'learner');
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI, ACME]);
+  await expect(markedCard(page)).toContainText(ACME);
+  await removeAccount(page, ACME);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await expect(page).toHaveURL(/\/accounts$/);
+  await expect(trashButton(cards(page))).toBeHidden();
+
+  // The last one: nobody is signed in any more.
+  await removeAccount(page, ACME_MULTI);
+  await expect(page).toHaveURL(/\/launch$/);
+  await expect(page.locator('app-launch').getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  await expect.poll(() => storedIds(page)).toEqual([]);
+  await expect(alert(page)).toHaveCount(0);
+});
+
+test('a refresh drops the account the server refuses and keeps the one it does not answer for', async ({
+  page,
+  request,
+}) => {
+  await withTwoAccounts(page);
+  await clearRequestLog(request);
+  await scriptReply(request, { method: 'POST', path: TOKEN_CHECK, status: 401, body: { message: 'Invalid token.' } });
+  // The browser sends a request again once when its connection drops: both go unanswered.
+  await scriptReply(request, { method: 'POST', path: TOKEN_CHECK, noAnswer: true, times: 2 });
+
+  await pullToRefresh(page);
+  await expect(refreshing(page)).toBeVisible();
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
+  await expect(refreshing(page)).toBeHidden();
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await expect(alert(page)).toHaveCount(0);
+  // Checked in list order; the account still current is then checked once more.
+  const tokens = await checkedTokens(request);
+  expect(tokens[0]).toBe(ACME_TOKEN);
+  expect(new Set(tokens.slice(1))).toEqual(new Set([ACME_MULTI_TOKEN]));
+  await expect.poll(() => storedIds(page)).toEqual(['acme-multi']);
+});
+
+test('a refresh without a connection says so after its wait and keeps every account', async ({
+  page,
+  request,
+  context,
+}) => {
+  await withTwoAccounts(page);
+  await loadAlertComponent(page);
+  await clearRequestLog(request);
+  await context.setOffline(true);
+  await pullToRefresh(page);
+  const pulled = Date.now();
+  await expect(refreshing(page)).toBeVisible();
+  await expect(alert(page).locator('.alert-message')).toHaveText('No internet connection.');
+  expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
+  await expect(refreshing(page)).toBeHidden();
+  await expectErrorAlert(page, 'No internet connection.');
+  await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await context.setOffline(false);
+  expect(await checkedTokens(request)).toEqual([]);
+});
+
+test('while a download runs, every account change is refused with its message', async ({ page, request }) => {
+  await withTwoAccounts(page);
+  // About 20 s for the 80 kB file: the download runs through the whole test.
+  await setMediaPace(request, { bytesPerSecond: 4000 });
+  await page.evaluate(async (url) => {
+    const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
+    const media = root.authService?.mediaService as {
+      busy: boolean;
+      downloadMedia(id: string, url: string, ...steps: (() => void)[]): Promise<unknown>;
+    };
+    await media.downloadMedia(
+      'acme-multi',
+      url,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
+  }, `${SANDBOX_URL}/media/acme-multi/1201/intro.mp4`);
+  await clearRequestLog(request);
+
+  await pullToRefresh(page);
+  await expectErrorAlert(page, 'Cannot refresh accounts while a download is in progress.');
+  await expect(refreshing(page)).toBeHidden();
+
+  await card(page, ACME).click();
+  await expectErrorAlert(page, 'Cannot modify an account while a download is in progress.');
+  await expect(page).toHaveURL(/\/accounts$/);
+
+  await swipeRight(page, card(page, ACME));
+  await trashButton(card(page, ACME)).click();
+  await expectErrorAlert(page, 'Cannot modify an account while a download is in progress.');
+  await expect(trashButton(card(page, ACME))).toBeVisible();
+
+  await accountsScreen(page).getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  await expectErrorAlert(page, 'Cannot add an account while a download is in progress.');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  expect(await checkedTokens(request)).toEqual([]);
+  expect(await storedIds(page)).toEqual(['acme', 'acme-multi']);
+});
+
+test('a sign-in dialog closed without signing in changes nothing; an account added again moves to the end', async ({
+  page,
+  request,
+}) => {
+  await withTwoAccounts(page);
+  await clearRequestLog(request);
+
+  await accountsScreen(page).getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  const dialog = page.locator('ion-modal app-login');
+  await expect(dialog.locator('ion-title')).toHaveText('Log In');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/accounts$/);
+  await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
+  await expect(alert(page)).toHaveCount(0);
+  expect(await checkedTokens(request)).toEqual([]);
+
+  await addAccount(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI, ACME]);
+  await expect(markedCard(page)).toContainText(ACME);
+  await expect.poll(() => storedIds(page)).toEqual(['acme-multi', 'acme']);
+});
