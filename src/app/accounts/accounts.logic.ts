@@ -1,6 +1,6 @@
 // The rules of the My Accounts screen that do not need the screen: the texts of its
 // refusals while a download runs and the text shown for a failed account change.
-import { isSet } from '../services/content-lookup';
+import { isSet } from '../services/server-values';
 import { Profile } from '../services/models';
 
 /** The four account changes of the screen; each is refused while a download runs. */
@@ -19,7 +19,7 @@ export const REFRESH_FAILED = 'An error occurred while trying to refresh.';
 export const REFRESH_WAIT_MS = 1000;
 
 /** A profile the screen can act on: one with an id (absent, empty and zero are none). */
-export function hasId(profile: Pick<Profile, 'id'> | null | undefined): profile is Profile {
+export function hasId(profile: { id?: unknown } | null | undefined): profile is Profile {
   return !!profile && isSet(profile.id);
 }
 
