@@ -1,5 +1,6 @@
 import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
+import { openMenuEntry } from './support/app-nav';
 import { RootServices } from './support/app-services';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
@@ -47,8 +48,7 @@ async function expectErrorAlert(page: Page, message: string): Promise<void> {
 
 /** Opens My Accounts from the side menu of the screen on view. */
 async function openMyAccounts(page: Page): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu').getByText('My Accounts', { exact: true }).click();
+  await openMenuEntry(page, 'My Accounts');
   await expect(page).toHaveURL(/\/accounts$/);
   await expect(accountsScreen(page).locator('ion-title')).toHaveText('My Accounts');
   // Until the menu has slid away, its backdrop takes the touches.
@@ -283,11 +283,12 @@ test('a refresh without a connection says so after its wait and keeps every acco
   await loadAlertComponent(page);
   await clearRequestLog(request);
   await context.setOffline(true);
-  await pullToRefresh(page);
   const pulled = Date.now();
+  await pullToRefresh(page);
   await expect(refreshing(page)).toBeVisible();
   await expect(alert(page).locator('.alert-message')).toHaveText('No internet connection.');
-  expect(Date.now() - pulled).toBeGreaterThanOrEqual(900);
+  // The refresh starts once the finger lets go, which comes after the pull began.
+  expect(Date.now() - pulled).toBeGreaterThanOrEqual(1000);
   await expect(refreshing(page)).toBeHidden();
   await expectErrorAlert(page, 'No internet connection.');
   await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
