@@ -1,7 +1,6 @@
 import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
 import { openMenuEntry } from './support/app-nav';
-import { RootServices } from './support/app-services';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
@@ -302,8 +301,7 @@ test('while a download runs, every account change is refused with its message', 
   // About 20 s for the 80 kB file: the download runs through the whole test.
   await setMediaPace(request, { bytesPerSecond: 4000 });
   await page.evaluate(async (url) => {
-    const root = window.ng?.getComponent(document.querySelector('app-root')) as RootServices;
-    const media = root.authService?.mediaService as {
+    const media = window.orvexTest?.mediaService as {
       busy: boolean;
       downloadMedia(id: string, url: string, ...steps: (() => void)[]): Promise<unknown>;
     };

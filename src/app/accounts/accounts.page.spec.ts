@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { MediaService } from '../services/media.service';
 import { Profile } from '../services/models';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
+import { fake, fakeDialogLayer } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { AccountsPageModule } from './accounts.module';
@@ -65,11 +66,11 @@ describe('AccountsPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), AccountsPageModule],
       providers: [
-        { provide: AuthService, useValue: store },
-        { provide: MediaService, useValue: media },
-        { provide: AlertService, useValue: alerts },
-        { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: nav },
+        fake(AuthService, store),
+        fake(MediaService, media),
+        fake(AlertService, alerts),
+        fakeDialogLayer(modals),
+        fake(NavController, nav),
       ],
     });
   });
