@@ -26,7 +26,7 @@ class FakeAccountsStore {
 
   readonly setDefaultProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
   readonly addProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
-  readonly removeProfile = vi.fn<(profile: Profile) => void>();
+  readonly removeProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
   readonly refreshProfiles = vi.fn<() => Promise<void>>(async () => undefined);
 }
 
@@ -225,6 +225,15 @@ describe('AccountsPage', () => {
       expect(store.removeProfile).toHaveBeenCalledWith(ACME);
       expect(row.closed).toBe(1);
       expect(alerts.shown).toEqual([]);
+      expect(nav.roots).toEqual([]);
+    });
+
+    it('says so when the list without the account could not be stored', async () => {
+      open();
+      store.removeProfile.mockRejectedValue(new Error('The accounts could not be stored.'));
+      page.deleteProfile(ACME, new FakeSlidingRow());
+      await settle();
+      expect(messages()).toEqual(['The accounts could not be stored.']);
       expect(nav.roots).toEqual([]);
     });
 

@@ -110,7 +110,10 @@ export class AccountsPage extends BaseComponent implements OnInit {
   /** The trash button of a card: the account is removed at once, without asking. */
   deleteProfile(profile: Profile, row: SlidingRow): void {
     if (this.refused('remove')) return;
-    if (hasId(profile)) this.authService.removeProfile(profile);
+    if (hasId(profile)) {
+      // Its card goes at once; a list that could not be stored is said, as the account would come back.
+      this.authService.removeProfile(profile).catch((failure: unknown) => this.showError(failureMessage(failure)));
+    }
     closeRow(row);
   }
 
