@@ -178,6 +178,37 @@ async function loadAlertComponent(page: Page): Promise<void> {
   });
 }
 
+/** Downloads a media file as an offline copy of an account; completes with the account's folder. */
+async function downloadOfflineCopy(page: Page, profileId: string, url: string): Promise<string> {
+  return page.evaluate(
+    async ({ id, address }) => {
+      const hook = window.orvexTest;
+      const media = hook?.mediaService as {
+        downloadMedia(
+          id: string,
+          url: string,
+          progress: () => void,
+          success: () => void,
+          error: (failure: unknown) => void,
+        ): Promise<unknown>;
+      };
+      const files = hook?.fileSystem as { getUri(path: string): Promise<string> };
+      await new Promise<void>((resolve, reject) => {
+        void media.downloadMedia(id, address, () => undefined, resolve, reject);
+      });
+      return files.getUri(`/downloads/${id}`);
+    },
+    { id: profileId, address: url },
+  );
+}
+
+async function folderExists(page: Page, folder: string): Promise<boolean> {
+  return page.evaluate(
+    (uri) => (window.orvexTest?.fileSystem as { exists(uri: string): Promise<boolean> }).exists(uri),
+    folder,
+  );
+}
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -248,6 +279,31 @@ test('the trash button removes an account at once; the last one leads to the lau
   await expect(page.locator('app-launch').getByRole('button', { name: 'LOG IN' })).toBeVisible();
   await expect.poll(() => storedIds(page)).toEqual([]);
   await expect(alert(page)).toHaveCount(0);
+});
+
+test('a removed account loses its offline copies, and a switch to it still under way does not bring it back', async ({
+  page,
+  request,
+}) => {
+  await withTwoAccounts(page);
+  const folder = await downloadOfflineCopy(page, 'acme', `${SANDBOX_URL}/media/acme/1201/intro.mp4`);
+  expect(await folderExists(page, folder)).toBe(true);
+
+  // The tapped account's check is slow; it is removed while the check runs.
+  await scriptReply(request, { method: 'POST', path: TOKEN_CHECK, delayMs: 3000 });
+  await clearRequestLog(request);
+  await card(page, ACME).click();
+  await expect.poll(() => checkedTokens(request)).toEqual([ACME_TOKEN]);
+  await removeAccount(page, ACME);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
+
+  await expect.poll(() => folderExists(page, folder)).toBe(false);
+  // Once the slow check has answered, the account stays gone.
+  await page.waitForTimeout(3500);
+  await expect.poll(() => storedIds(page)).toEqual(['acme-multi']);
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
+  await expect(markedCard(page)).toContainText(ACME_MULTI);
 });
 
 test('a refresh drops the account the server refuses and keeps the one it does not answer for', async ({
