@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { MediaService } from '../services/media.service';
 import { Profile } from '../services/models';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { fake, fakeDialogLayer } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
@@ -77,13 +78,7 @@ describe('AccountsPage', () => {
 
   afterEach(async () => {
     vi.useRealTimers();
-    // Ionic's elements load asynchronously; let them finish before the environment goes.
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
   });
 
