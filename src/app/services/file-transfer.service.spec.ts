@@ -2,40 +2,54 @@ import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@c
 import { describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../testing/settle';
-import { DOWNLOAD_ABORTED, PluginTransfer } from './file-transfer.service';
+import { DOWNLOAD_ABORTED, PluginTransfer, transferAddress } from './file-transfer.service';
 import { DownloadProgress } from './models';
 
 const URL_A = 'https://cdn.example.test/a.mp4';
 const PATH_A = '/DATA/downloads/7/a.mp4_x.part';
 
-/** The plugin's two calls, driven by the test. */
+/** The plugin's two calls, driven by the test; one plugin serves every transfer, as on a device. */
 function fakePlugin() {
   const listeners: ((status: ProgressStatus) => void)[] = [];
   const removed = vi.fn(async () => undefined);
-  let settleDownload!: { resolve: (result: DownloadFileResult) => void; reject: (failure: unknown) => void };
+  const downloads: { resolve: (result: DownloadFileResult) => void; reject: (failure: unknown) => void }[] = [];
+  let releaseListener: (() => void) | undefined;
   const plugin = {
     options: undefined as DownloadFileOptions | undefined,
+    calls: [] as DownloadFileOptions[],
+    /** Set to keep the next listener pending until `setUpListener()`. */
+    holdListener: false,
     addListener: vi.fn(async (_event: 'progress', listener: (status: ProgressStatus) => void) => {
+      if (plugin.holdListener) await new Promise<void>((resolve) => (releaseListener = resolve));
       listeners.push(listener);
       return { remove: removed };
     }),
+    setUpListener: () => releaseListener?.(),
     downloadFile: vi.fn((options: DownloadFileOptions) => {
       plugin.options = options;
-      return new Promise<DownloadFileResult>((resolve, reject) => (settleDownload = { resolve, reject }));
+      plugin.calls.push(options);
+      return new Promise<DownloadFileResult>((resolve, reject) => downloads.push({ resolve, reject }));
     }),
+    /** A progress report of the latest transfer, unless `url` names another. */
     emit: (status: Partial<ProgressStatus>) =>
       listeners.forEach((listener) =>
-        listener({ type: 'download', url: URL_A, bytes: 0, contentLength: 0, lengthComputable: true, ...status }),
+        listener({
+          type: 'download',
+          url: plugin.options?.url ?? URL_A,
+          bytes: 0,
+          contentLength: 0,
+          lengthComputable: true,
+          ...status,
+        }),
       ),
-    finish: (result: DownloadFileResult = { path: PATH_A }) => settleDownload.resolve(result),
-    fail: (failure: unknown) => settleDownload.reject(failure),
+    finish: (result: DownloadFileResult = { path: PATH_A }) => downloads.at(-1)?.resolve(result),
+    fail: (failure: unknown) => downloads.at(-1)?.reject(failure),
     removed,
   };
   return plugin;
 }
 
-function setup() {
-  const plugin = fakePlugin();
+function setup(plugin = fakePlugin()) {
   const fileSystem = { deleteFile: vi.fn(async (_uri: string) => undefined) };
   const handle = new PluginTransfer(plugin as never, fileSystem);
   const progress: DownloadProgress[] = [];
@@ -48,7 +62,11 @@ describe('PluginTransfer', () => {
     const { plugin, handle, progress } = setup();
     const result = handle.download(URL_A, PATH_A);
     await settle();
-    expect(plugin.options).toEqual({ url: URL_A, path: PATH_A, progress: true });
+    expect(plugin.options).toEqual({
+      url: expect.stringMatching(/^https:\/\/cdn\.example\.test\/a\.mp4#/),
+      path: PATH_A,
+      progress: true,
+    });
     plugin.emit({ bytes: 10, contentLength: 30 });
     plugin.emit({ bytes: 5, url: 'https://cdn.example.test/other.mp4' });
     plugin.emit({ bytes: 5, type: 'upload' });
@@ -104,5 +122,59 @@ describe('PluginTransfer', () => {
     handle.abort();
     await settle();
     expect(fileSystem.deleteFile).not.toHaveBeenCalled();
+  });
+
+  it('never starts a transfer aborted while it is being set up', async () => {
+    const { plugin, handle } = setup();
+    plugin.holdListener = true;
+    const result = handle.download(URL_A, PATH_A);
+    await settle();
+    handle.abort();
+    plugin.setUpListener();
+    await expect(result).rejects.toThrow(DOWNLOAD_ABORTED);
+    await settle();
+    expect(plugin.downloadFile).not.toHaveBeenCalled();
+    expect(plugin.removed).toHaveBeenCalled();
+  });
+
+  it('after a cancel, a new download of the same file counts only its own bytes', async () => {
+    const plugin = fakePlugin();
+    const first = setup(plugin);
+    const cancelled = first.handle.download(URL_A, PATH_A);
+    await settle();
+    first.plugin.emit({ bytes: 600, contentLength: 1000 });
+    first.handle.abort();
+    await expect(cancelled).rejects.toThrow(DOWNLOAD_ABORTED);
+    const oldAddress = plugin.calls[0].url;
+
+    const second = setup(plugin);
+    const again = second.handle.download(URL_A, PATH_A);
+    await settle();
+    // The cancelled transfer runs on in the plugin and goes on reporting.
+    plugin.emit({ url: oldAddress, bytes: 900, contentLength: 1000 });
+    plugin.emit({ bytes: 100, contentLength: 1000 });
+    plugin.emit({ url: oldAddress, bytes: 1000, contentLength: 1000 });
+    plugin.emit({ bytes: 250, contentLength: 1000 });
+
+    expect(second.progress).toEqual([
+      { loaded: 100, total: 1000 },
+      { loaded: 250, total: 1000 },
+    ]);
+    expect(first.progress).toEqual([{ loaded: 600, total: 1000 }]);
+    plugin.finish();
+    await expect(again).resolves.toBe(PATH_A);
+  });
+});
+
+describe('transferAddress', () => {
+  it.each([
+    ['https://cdn.example.test/a.mp4', /^https:\/\/cdn\.example\.test\/a\.mp4#transfer-\d+$/],
+    ['https://cdn.example.test/a.mp4?sig=1', /^https:\/\/cdn\.example\.test\/a\.mp4\?sig=1#transfer-\d+$/],
+    ['https://cdn.example.test/a.mp4#t=5', /^https:\/\/cdn\.example\.test\/a\.mp4#transfer-\d+$/],
+  ])('keeps the request of %s and adds a fragment of its own', (url, expected) => {
+    const a = transferAddress(url);
+    const b = transferAddress(url);
+    expect(a).toMatch(expected);
+    expect(a).not.toBe(b);
   });
 });

@@ -67,9 +67,17 @@ export class PluginTransfer implements TransferHandle {
   }
 
   private async run(url: string, path: string): Promise<string> {
-    const listener = await this.plugin.addListener('progress', (status) => this.report(url, status));
+    // The plugin reports progress by address; a transfer of the same file that an abort
+    // left running would count into this one, so each transfer has an address of its own.
+    const address = transferAddress(url);
+    const listener = await this.plugin.addListener('progress', (status) => this.report(address, status));
+    // Aborted while the listener was being set up: the transfer never starts.
+    if (this.aborted) {
+      removeListener(listener);
+      throw new Error(DOWNLOAD_ABORTED);
+    }
     try {
-      const result = await this.plugin.downloadFile({ url, path, progress: true });
+      const result = await this.plugin.downloadFile({ url: address, path, progress: true });
       if (this.aborted) this.discard(path);
       return result.path ?? path;
     } catch (failure) {
@@ -89,6 +97,19 @@ export class PluginTransfer implements TransferHandle {
   private discard(path: string): void {
     this.fileSystem.deleteFile(path).catch(() => undefined);
   }
+}
+
+let transferCount = 0;
+
+/**
+ * The download address with a fragment of this transfer's own in place of any other. A
+ * fragment never goes to the server: the request is the same, only the progress reports
+ * of one transfer can be told from those of another.
+ */
+export function transferAddress(url: string): string {
+  transferCount += 1;
+  const hash = url.indexOf('#');
+  return `${hash >= 0 ? url.slice(0, hash) : url}#transfer-${transferCount}`;
 }
 
 function removeListener(listener: PluginListenerHandle): void {
