@@ -22,6 +22,12 @@ function readAddress(name) {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     fail(`${name} must be an http or https address: ${value}`);
   }
+  // Every request path is appended to the REST base: a query or a fragment would swallow
+  // the paths, and credentials in it would go out with every request.
+  if (name === 'ORVEX_API_URL') {
+    if (/[?#]/.test(value)) fail(`${name} must not have a query or a fragment.`);
+    if (url.username || url.password) fail(`${name} must not hold a user name or password.`);
+  }
   // The REST base and the portal host are joined with paths that begin with "/".
   return variables[name].trim ? value.replace(/\/+$/, '') : value;
 }
@@ -34,7 +40,8 @@ function fail(message) {
 const defines = Object.keys(variables).flatMap((name) => ['--define', `${name}=${JSON.stringify(readAddress(name))}`]);
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', 'production', ...defines, ...process.argv.slice(2)],
+  // "release" lets the production build through its deployment check: the addresses are passed in.
+  ['ng', 'build', '--configuration', 'production,release', ...defines, ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

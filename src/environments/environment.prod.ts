@@ -1,4 +1,6 @@
 import { version } from '../../package.json';
+// Only scripts/build-release.mjs passes the addresses in; any other production build stops in this file.
+import './deployment-check';
 import { Environment, Settings } from './environment.types';
 
 // Filled in by scripts/build-release.mjs from ORVEX_API_URL, ORVEX_PORTAL_URL and ORVEX_SITE_URL.
