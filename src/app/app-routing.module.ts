@@ -34,6 +34,14 @@ const routes: Routes = [
   { path: 'quiz', loadChildren: () => import('./quiz/quiz.module').then((m) => m.QuizPageModule) },
   { path: 'reports', loadChildren: () => import('./reports/reports.module').then((m) => m.ReportsPageModule) },
   { path: 'accounts', loadChildren: () => import('./accounts/accounts.module').then((m) => m.AccountsPageModule) },
+  {
+    path: 'web-portal',
+    loadChildren: () => import('./web-portal/web-portal.module').then((m) => m.WebPortalPageModule),
+  },
+  {
+    path: 'web-portal/:dest',
+    loadChildren: () => import('./web-portal/web-portal.module').then((m) => m.WebPortalPageModule),
+  },
 ];
 
 @NgModule({

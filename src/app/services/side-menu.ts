@@ -2,6 +2,7 @@
 // which classes, which of them it may open, and its default landing page. Pure: the root
 // screen only calls these and shows the result.
 import { AppPage, MenuLink, Profile } from './models';
+import { portalRoute } from './portal-link';
 import { isSet } from './server-values';
 
 /** The two classes of the first fixed entry, which sets the fixed entries apart from the portal entries. */
@@ -51,7 +52,7 @@ function fixedPage(title: string, url: string, iconFile: string, icon?: string):
 function portalPage(link: MenuLink): AppPage {
   return {
     title: link.name,
-    url: '/web-portal/' + encodeURIComponent(link.dest),
+    url: portalRoute(link.dest),
     default: link.default === true || link.default === 1,
     itemclass: '',
   };

@@ -1,0 +1,345 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouteReuseStrategy } from '@angular/router';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonicModule, IonicRouteStrategy, MenuController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { settings } from '../../environments/environment';
+import { FakeAuthService } from '../../testing/auth-fake';
+import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { makeProfile } from '../../testing/profile-fixtures';
+import { settle } from '../../testing/settle';
+import { AlertService } from '../services/alert.service';
+import { AuthService } from '../services/auth.service';
+import { EventsService } from '../services/events.service';
+import { Profile } from '../services/models';
+import { NetworkService } from '../services/network.service';
+import { portalRoute } from '../services/portal-link';
+import { PortalSessionService } from '../services/portal-session.service';
+import { LOGIN_AGAIN, NO_CONNECTION, WebPortalPage } from './web-portal.page';
+import { WebPortalPageModule } from './web-portal.module';
+
+const PRIMARY = '#123458';
+const DEFAULT_DEST = `${settings.portalUrl}/trainingCenter/`;
+const EVENTS = `${settings.portalUrl}/portal/events?when=next week&sort=a+b#top`;
+const REPORTS = `${settings.portalUrl}/portal/reports/a%20b?x=1&y=2`;
+
+@Component({ template: 'help', standalone: true })
+class HelpStub {}
+
+/**
+ * The network status; `hold` keeps the next answers pending until `answer()`, which answers
+ * the latest question first (nothing promises that answers come back in order).
+ */
+class FakeNetworkStatus implements Pick<NetworkService, 'isConnected'> {
+  connected = true;
+  hold = false;
+  asked = 0;
+  private pending: (() => void)[] = [];
+
+  isConnected(): Promise<boolean> {
+    this.asked++;
+    if (!this.hold) return Promise.resolve(this.connected);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.connected)));
+  }
+
+  answer(): void {
+    const pending = this.pending.reverse();
+    this.pending = [];
+    pending.forEach((resolve) => resolve());
+  }
+}
+
+/** Alerts that stay up until the test dismisses them; one at a time, as the real ones. */
+class FakeAlerts implements Pick<AlertService, 'error'> {
+  readonly shown: string[] = [];
+  private dismissCurrent?: () => void;
+
+  error(message: string): Promise<void> {
+    if (this.dismissCurrent) return Promise.reject();
+    this.shown.push(message);
+    return new Promise((resolve) => {
+      this.dismissCurrent = () => {
+        this.dismissCurrent = undefined;
+        resolve();
+      };
+    });
+  }
+
+  dismiss(): void {
+    this.dismissCurrent?.();
+  }
+}
+
+class FakeMenu implements Pick<MenuController, 'open'> {
+  opened = 0;
+  async open(): Promise<boolean> {
+    this.opened++;
+    return true;
+  }
+}
+
+function signedIn(overrides: Partial<Profile> = {}): Profile {
+  return makeProfile('acme', { username: 'learner', password: 'secret pw', token: 'tok&1', ...overrides });
+}
+
+function signInLinkFor(dest: string, token = 'tok&1'): string {
+  return (
+    `${settings.portalUrl}/login/authUser.cfm?token=${encodeURIComponent(token)}` +
+    `&orvex=true&dest=${encodeURIComponent(dest)}`
+  );
+}
+
+describe('WebPortalPage', () => {
+  let auth: FakeAuthService;
+  let browser: FakeBrowser;
+  let network: FakeNetworkStatus;
+  let alerts: FakeAlerts;
+  let menu: FakeMenu;
+  let events: EventsService;
+  let session: PortalSessionService;
+  let harness: RouterTestingHarness;
+
+  beforeEach(async () => {
+    auth = new FakeAuthService();
+    browser = new FakeBrowser();
+    network = new FakeNetworkStatus();
+    alerts = new FakeAlerts();
+    menu = new FakeMenu();
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), WebPortalPageModule],
+      providers: [
+        provideRouter([
+          { path: 'web-portal', component: WebPortalPage },
+          { path: 'web-portal/:dest', component: WebPortalPage },
+          { path: 'help', component: HelpStub },
+        ]),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        { provide: AuthService, useValue: auth },
+        { provide: AlertService, useValue: alerts },
+        { provide: MenuController, useValue: menu },
+        { provide: NetworkService, useValue: network },
+        browserFakeProvider(browser),
+      ],
+    });
+    events = TestBed.inject(EventsService);
+    session = TestBed.inject(PortalSessionService);
+    document.documentElement.style.setProperty('--ion-color-primary', PRIMARY);
+    auth.publish(signedIn());
+    auth.appPageDefaultLandingPage = {
+      title: 'My Courses',
+      url: portalRoute(DEFAULT_DEST),
+      default: true,
+      itemclass: '',
+    };
+    harness = await RouterTestingHarness.create();
+  });
+
+  afterEach(async () => {
+    const elements = Array.from(harness?.routeNativeElement?.querySelectorAll('*') ?? []) as HTMLElement[];
+    await Promise.all(
+      elements
+        .filter((el) => el.tagName.startsWith('ION-'))
+        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+    );
+    document.documentElement.style.removeProperty('--ion-color-primary');
+  });
+
+  /** Navigates as a menu tap does and lets the request run. */
+  async function go(url: string): Promise<WebPortalPage | null> {
+    await TestBed.inject(Router).navigateByUrl(url);
+    harness.detectChanges();
+    await settle();
+    return harness.routeDebugElement?.componentInstance instanceof WebPortalPage
+      ? harness.routeDebugElement.componentInstance
+      : null;
+  }
+
+  function openedUrls(): string[] {
+    return browser.opened.map((o) => o.url);
+  }
+
+  async function closeBrowser(): Promise<void> {
+    browser.close();
+    await settle();
+  }
+
+  it('the first navigation of a screen opens its destination, signed in by token', async () => {
+    const page = await go(portalRoute(EVENTS));
+    expect(browser.opened).toEqual([{ url: signInLinkFor(EVENTS), toolbarColor: PRIMARY }]);
+    expect(session.lastLink).toBe(EVENTS);
+    expect(page?.browserIsOpen).toBe(true);
+  });
+
+  it('turns on reloading of the address on view for the rest of the run', async () => {
+    const router = TestBed.inject(Router);
+    expect(router.onSameUrlNavigation).toBe('ignore');
+    await go(portalRoute(EVENTS));
+    await go('/help');
+    expect(router.onSameUrlNavigation).toBe('reload');
+  });
+
+  it('a destination holding escapes reaches the portal exactly', async () => {
+    await go(portalRoute(REPORTS));
+    expect(new URL(openedUrls()[0]).searchParams.get('dest')).toBe(REPORTS);
+  });
+
+  it('the bare route, and a link with an empty destination, open the default page', async () => {
+    await go('/web-portal');
+    expect(openedUrls()).toEqual([signInLinkFor(DEFAULT_DEST)]);
+    await closeBrowser();
+    await go(portalRoute(''));
+    expect(openedUrls()).toEqual([signInLinkFor(DEFAULT_DEST), signInLinkFor(DEFAULT_DEST)]);
+  });
+
+  it('navigating again to the destination whose browser is open opens nothing more', async () => {
+    const page = await go(portalRoute(EVENTS));
+    expect(await go(portalRoute(EVENTS))).toBe(page);
+    expect(openedUrls()).toHaveLength(1);
+  });
+
+  it('the close removes every browser listener, clears the destination and opens the side menu', async () => {
+    const page = await go(portalRoute(EVENTS));
+    let otherHeard = 0;
+    await browser.addClosedListener(() => otherHeard++);
+    await closeBrowser();
+    expect(browser.closedListeners.size).toBe(0);
+    expect(otherHeard).toBe(0);
+    expect(page?.browserIsOpen).toBe(false);
+    expect(session.lastLink).toBe('');
+    expect(menu.opened).toBe(1);
+  });
+
+  it('tapping the entry of the page just closed opens it again', async () => {
+    await go(portalRoute(EVENTS));
+    await closeBrowser();
+    await go(portalRoute(EVENTS));
+    expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
+  });
+
+  describe('the side menu closes', () => {
+    it('before any portal browser has closed: nothing opens', async () => {
+      await go(portalRoute(EVENTS));
+      events.publish('menuClose');
+      await settle();
+      expect(openedUrls()).toHaveLength(1);
+    });
+
+    it('after a portal browser has closed: the default landing page opens', async () => {
+      await go(portalRoute(REPORTS));
+      await closeBrowser();
+      events.publish('menuClose');
+      await settle();
+      expect(openedUrls()).toEqual([signInLinkFor(REPORTS), signInLinkFor(DEFAULT_DEST)]);
+      expect(session.lastLink).toBe(DEFAULT_DEST);
+    });
+
+    it('without a default landing page: nothing opens', async () => {
+      auth.appPageDefaultLandingPage = undefined;
+      await go(portalRoute(EVENTS));
+      await closeBrowser();
+      events.publish('menuClose');
+      await settle();
+      expect(openedUrls()).toHaveLength(1);
+    });
+
+    it('a landing page made from a link with special characters opens exactly that page', async () => {
+      auth.appPageDefaultLandingPage = { title: 'Events', url: portalRoute(EVENTS), default: true, itemclass: '' };
+      await go('/web-portal');
+      await closeBrowser();
+      events.publish('menuClose');
+      await settle();
+      expect(openedUrls()[1]).toBe(signInLinkFor(EVENTS));
+    });
+
+    it('while a request waits for the network status: it is passed over', async () => {
+      await go(portalRoute(EVENTS));
+      await closeBrowser();
+      network.hold = true;
+      await go(portalRoute(REPORTS));
+      events.publish('menuClose');
+      network.answer();
+      await settle();
+      // The tapped page opens, not the default one.
+      expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(REPORTS)]);
+    });
+
+    it('after another screen was chosen: the portal is not opened over it', async () => {
+      const page = await go(portalRoute(EVENTS));
+      await closeBrowser();
+      await go('/help');
+      // The portal screen may still be leaving when the menu reports its close.
+      page?.menuClose();
+      await settle();
+      expect(openedUrls()).toHaveLength(1);
+    });
+  });
+
+  describe('refused requests', () => {
+    it.each([
+      ['no current profile', undefined],
+      ['no user name', signedIn({ username: '' })],
+      ['no password', signedIn({ password: '' })],
+      ['no token', signedIn({ token: '' })],
+    ])('%s: the login alert, then the side menu; nothing opens', async (_, profile) => {
+      auth.publish(profile);
+      await go(portalRoute(EVENTS));
+      expect(alerts.shown).toEqual([LOGIN_AGAIN]);
+      expect(network.asked).toBe(0);
+      expect(menu.opened).toBe(0);
+      alerts.dismiss();
+      await settle();
+      expect(menu.opened).toBe(1);
+      expect(openedUrls()).toEqual([]);
+      expect(session.lastLink).toBe('init');
+    });
+
+    it('offline: the connection alert, then the side menu; the entry works once online', async () => {
+      network.connected = false;
+      await go(portalRoute(EVENTS));
+      expect(alerts.shown).toEqual([NO_CONNECTION]);
+      alerts.dismiss();
+      await settle();
+      expect(menu.opened).toBe(1);
+      expect(openedUrls()).toEqual([]);
+      expect(session.lastLink).toBe('init');
+
+      network.connected = true;
+      await go(portalRoute(EVENTS));
+      expect(openedUrls()).toEqual([signInLinkFor(EVENTS)]);
+    });
+
+    it('an alert already showing: this one is dropped and the menu stays closed', async () => {
+      void alerts.error('Something else');
+      network.connected = false;
+      await go(portalRoute(EVENTS));
+      alerts.dismiss();
+      await settle();
+      expect(alerts.shown).toEqual(['Something else']);
+      expect(menu.opened).toBe(0);
+    });
+
+    it('a destination that cannot be decoded opens nothing and changes nothing', async () => {
+      const page = await go(portalRoute(EVENTS));
+      await closeBrowser();
+      await page?.openBrowser('%E0%A4%A');
+      expect(openedUrls()).toHaveLength(1);
+      expect(session.lastLink).toBe('');
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a browser that fails to open can be asked for again', async () => {
+      browser.failOpen = true;
+      const page = await go(portalRoute(EVENTS));
+      expect(page?.browserIsOpen).toBe(false);
+      expect(session.lastLink).toBe('init');
+
+      browser.failOpen = false;
+      await go(portalRoute(EVENTS));
+      expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
+      expect(session.lastLink).toBe(EVENTS);
+    });
+  });
+});
