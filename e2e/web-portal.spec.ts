@@ -1,0 +1,271 @@
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+
+import { scriptReply } from './support/sandbox-control';
+import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+
+const REST = '/rest/restService';
+const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
+const DEFAULT_PAGE = `${SANDBOX_URL}/trainingCenter/`;
+const REPORTS_PAGE = `${SANDBOX_URL}/portal/reports/a%20b?x=1&y=2`;
+/** A portal page whose address holds every character that escaping can get wrong. */
+const SPECIAL_PAGE = `${SANDBOX_URL}/portal/événements (été)/a+b/日本?q=x y&r=50%25&s=(1)#top`;
+
+/** What a sandbox portal page received, as it lists it. */
+interface Received {
+  page: string;
+  tokenValid?: boolean;
+  account?: string | null;
+  orvex?: string | null;
+  dest?: string;
+  queryKeys?: string[];
+}
+
+function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+function alert(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+/** Counts the windows the app opens from now on. */
+function countWindows(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('popup', () => counter.count++);
+  return counter;
+}
+
+/** Whether the side menu has finished opening (its state changes once the slide has ended). */
+function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+    return menu ? menu.isOpen() : false;
+  });
+}
+
+async function expectMenuShown(page: Page): Promise<void> {
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(sideMenu(page).locator('ion-toolbar')).toBeVisible();
+}
+
+async function expectMenuClosed(page: Page): Promise<void> {
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+}
+
+async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await expectMenuShown(page);
+}
+
+/** Taps a side-menu entry and waits for the window it opens and for the menu to have slid away. */
+async function tapEntry(page: Page, title: string): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await sideMenu(page).locator('ion-item').filter({ hasText: title }).click();
+  const opened = await popup;
+  await expectMenuClosed(page);
+  return opened;
+}
+
+/** Closes the side menu without a choice, as a tap beside it does. */
+async function closeMenuBeside(page: Page): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 839 };
+  await page.touchscreen.tap(viewport.width - 8, viewport.height / 2);
+}
+
+/** The sign-in page a window shows: checks its address and returns what the portal received. */
+async function signInPage(popup: Page): Promise<Received> {
+  await popup.waitForLoadState();
+  expect(popup.url().startsWith(`${SANDBOX_URL}/login/authUser.cfm?token=`)).toBe(true);
+  const text = await popup.locator('#received').textContent();
+  return JSON.parse(text ?? '{}') as Received;
+}
+
+function expectSignedInTo(received: Received, dest: string, account = 'acme'): void {
+  expect(received).toMatchObject({ page: 'authUser', tokenValid: true, account, orvex: 'true', dest });
+  expect(received.queryKeys).toEqual(['token', 'orvex', 'dest']);
+}
+
+/**
+ * Scripts the learner's token check with changes to the account and its menu: the sandbox
+ * then hands out this account at sign-in and whenever it is checked again.
+ */
+async function scriptLearner(
+  request: APIRequestContext,
+  change: (reply: { profile: Record<string, unknown>; menu: unknown[] }) => void,
+): Promise<void> {
+  const real = await request.post(`${SANDBOX_URL}${REST}/v2/authToken`, { form: { uToken: ACME_TOKEN } });
+  expect(real.ok()).toBe(true);
+  const reply = await real.json();
+  change(reply);
+  await scriptReply(request, { method: 'POST', path: `${REST}/v2/authToken`, body: reply, times: 20 });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test.describe('the learner', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, 'learner');
+    await expect(page).toHaveURL(/\/training-center$/);
+  });
+
+  test('a portal entry opens one window signed in by token at its exact page; its close opens the menu', async ({
+    page,
+  }) => {
+    const windows = countWindows(page);
+    await openSideMenu(page);
+    const popup = await tapEntry(page, 'Reports');
+    expectSignedInTo(await signInPage(popup), REPORTS_PAGE);
+    expect(popup.url()).toBe(
+      `${SANDBOX_URL}/login/authUser.cfm?token=${ACME_TOKEN}&orvex=true&dest=${encodeURIComponent(REPORTS_PAGE)}`,
+    );
+    await expect(page.locator('app-web-portal')).toBeVisible();
+    expect(windows.count).toBe(1);
+
+    await popup.close();
+    await expectMenuShown(page);
+    expect(windows.count).toBe(1);
+  });
+
+  test('after a close, closing the menu opens the default page; the page just closed opens again', async ({ page }) => {
+    await openSideMenu(page);
+    const first = await tapEntry(page, 'Live Events');
+    expectSignedInTo(await signInPage(first), `${SANDBOX_URL}/portal/events`);
+    await first.close();
+    await expectMenuShown(page);
+
+    const again = await tapEntry(page, 'Live Events');
+    expectSignedInTo(await signInPage(again), `${SANDBOX_URL}/portal/events`);
+    await again.close();
+    await expectMenuShown(page);
+
+    const defaultPage = page.waitForEvent('popup');
+    await closeMenuBeside(page);
+    expectSignedInTo(await signInPage(await defaultPage), DEFAULT_PAGE);
+  });
+
+  test('two navigations to one destination open one window', async ({ page }) => {
+    const windows = countWindows(page);
+    await openSideMenu(page);
+    const popup = await tapEntry(page, 'Reports');
+    await signInPage(popup);
+    await openSideMenu(page);
+    await sideMenu(page).locator('ion-item').filter({ hasText: 'Reports' }).click();
+    await expectMenuClosed(page);
+    // Time for a second window to show up; none may.
+    await page.waitForTimeout(1_000);
+    expect(windows.count).toBe(1);
+  });
+
+  test('before any portal window has closed, closing the menu opens nothing', async ({ page }) => {
+    const windows = countWindows(page);
+    await openSideMenu(page);
+    await closeMenuBeside(page);
+    await expectMenuClosed(page);
+    await page.waitForTimeout(1_000);
+    expect(windows.count).toBe(0);
+  });
+
+  test('choosing another screen from the menu after a close does not bring the portal back', async ({ page }) => {
+    await openSideMenu(page);
+    const popup = await tapEntry(page, 'Reports');
+    await signInPage(popup);
+    const windows = countWindows(page);
+    await popup.close();
+    await expectMenuShown(page);
+
+    await sideMenu(page).locator('ion-item').filter({ hasText: 'Downloadable Content' }).click();
+    await expect(page).toHaveURL(/\/training-center\/direct$/);
+    await expectMenuClosed(page);
+    await page.waitForTimeout(1_000);
+    expect(windows.count).toBe(0);
+    await expect(page).toHaveURL(/\/training-center\/direct$/);
+  });
+
+  test('offline, a portal entry shows the connection alert and opens no window', async ({ page, context }) => {
+    // The alert's code loads on first use in the browser build: show one alert while online.
+    await page.locator('app-training-center').getByText('Quiz Review', { exact: true }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    const windows = countWindows(page);
+    await context.setOffline(true);
+    await openSideMenu(page);
+    await sideMenu(page).locator('ion-item').filter({ hasText: 'Reports' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Oops!');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'You must have an active internet connection to view this page.',
+    );
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expectMenuShown(page);
+    expect(windows.count).toBe(0);
+
+    // Online again, the same entry opens.
+    await context.setOffline(false);
+    const popup = await tapEntry(page, 'Reports');
+    expectSignedInTo(await signInPage(popup), REPORTS_PAGE);
+  });
+});
+
+test('a destination with special characters arrives exactly on every road', async ({ page, request }) => {
+  await scriptLearner(request, (reply) => {
+    reply.menu = [
+      { name: 'My Courses', dest: DEFAULT_PAGE, default: false },
+      { name: 'Événements (été)', dest: SPECIAL_PAGE, default: true },
+    ];
+  });
+  // The default page is not "My Courses": the training center leads to it at once.
+  const redirected = page.waitForEvent('popup');
+  await signIn(page, 'learner');
+  const first = await redirected;
+  expectSignedInTo(await signInPage(first), SPECIAL_PAGE);
+  await expect(page).toHaveURL(/\/web-portal\/[^/]+$/);
+
+  await first.close();
+  await expectMenuShown(page);
+  const tapped = await tapEntry(page, 'Événements (été)');
+  expectSignedInTo(await signInPage(tapped), SPECIAL_PAGE);
+
+  await tapped.close();
+  await expectMenuShown(page);
+  const reopened = page.waitForEvent('popup');
+  await closeMenuBeside(page);
+  expectSignedInTo(await signInPage(await reopened), SPECIAL_PAGE);
+});
+
+test('an account without a token gets the login alert and no window', async ({ page, request }) => {
+  await scriptLearner(request, (reply) => {
+    reply.profile['token'] = '';
+  });
+  await signIn(page, 'learner', DEMO_PASSWORD);
+  await expect(page).toHaveURL(/\/training-center$/);
+  const windows = countWindows(page);
+
+  await openSideMenu(page);
+  await sideMenu(page).locator('ion-item').filter({ hasText: 'Reports' }).click();
+  await expect(alert(page).locator('.alert-message')).toHaveText('You must login again to view this page.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expectMenuShown(page);
+  expect(windows.count).toBe(0);
+});
+
+test("the training center leads to an account's default page that is not My Courses", async ({ page }) => {
+  await page.goto('/');
+  await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Username').fill('multi');
+  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+  await dialog.getByRole('button', { name: 'LOG IN' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.locator('ion-modal app-multi').getByText('Globex Academy', { exact: true }).click();
+  expectSignedInTo(await signInPage(await popup), `${SANDBOX_URL}/portal/globex/dashboard`, '4021');
+});
+
+test('a manager without content is led to the portal training center through the bare route', async ({ page }) => {
+  const popup = page.waitForEvent('popup');
+  await signIn(page, 'manager');
+  expectSignedInTo(await signInPage(await popup), DEFAULT_PAGE, 'initech');
+  await expect(page).toHaveURL(/\/web-portal\/?$/);
+});
