@@ -85,15 +85,20 @@ describe('buildSideMenu', () => {
       rows: FIVE,
     },
     {
-      name: 'destinations with "/", "?", "&", "%" and none at all',
+      name: 'destinations with "/", "?", "&", "%", parentheses and none at all',
       profile: menuProfile({
         categories: { items: [] },
         reports: false,
-        menu: [link('Deep', 'https://p.example.test/a/b?x=1&y=50%25 off'), link('Home', '')],
+        menu: [
+          link('Deep', 'https://p.example.test/a/b?x=1&y=50%25 off'),
+          link('Home', ''),
+          link('Paren', 'https://p.example.test/f(1)'),
+        ],
       }),
       rows: [
         'Deep /web-portal/https%3A%2F%2Fp.example.test%2Fa%2Fb%3Fx%3D1%26y%3D50%2525%20off []',
         'Home /web-portal/ []',
+        'Paren /web-portal/https%3A%2F%2Fp.example.test%2Ff%281%29 []',
         '(hidden) Training Activity /reports [itemWithIcon firstWithIcon]',
         'My Accounts /accounts [itemWithIcon]',
         'Help & Support /help [itemWithIcon]',
