@@ -1,10 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
-import { receivedRequests, scriptReply } from './support/sandbox-control';
+import { ACME_TOKEN, receivedRequests, scriptTokenCheck } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
-
-const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
-const AUTH_TOKEN_PATH = '/rest/restService/v2/authToken';
 
 interface TokenReply {
   profile: { categories: { description?: string } };
@@ -12,11 +9,8 @@ interface TokenReply {
 }
 
 /** Scripts the token check of the learner's account with its own rich texts. */
-async function scriptLearner(request: APIRequestContext, change: (reply: TokenReply) => void): Promise<void> {
-  const seed = await request.post(`${SANDBOX_URL}${AUTH_TOKEN_PATH}`, { form: { uToken: ACME_TOKEN } });
-  const reply = (await seed.json()) as TokenReply;
-  change(reply);
-  await scriptReply(request, { method: 'POST', path: AUTH_TOKEN_PATH, body: reply, times: 10 });
+function scriptLearner(request: APIRequestContext, change: (reply: TokenReply) => void): Promise<void> {
+  return scriptTokenCheck(request, ACME_TOKEN, change);
 }
 
 async function openSideMenu(page: Page): Promise<void> {

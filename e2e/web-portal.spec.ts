@@ -1,10 +1,8 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { scriptReply } from './support/sandbox-control';
+import { ACME_TOKEN, scriptTokenCheck } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 
-const REST = '/rest/restService';
-const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
 const DEFAULT_PAGE = `${SANDBOX_URL}/trainingCenter/`;
 const REPORTS_PAGE = `${SANDBOX_URL}/portal/reports/a%20b?x=1&y=2`;
 /** A portal page whose address holds every character that escaping can get wrong. */
@@ -75,8 +73,8 @@ async function closeMenuBeside(page: Page): Promise<void> {
 
 /** The sign-in page a window shows: checks its address and returns what the portal received. */
 async function signInPage(popup: Page): Promise<Received> {
-  await popup.waitForLoadState();
-  expect(popup.url().startsWith(`${SANDBOX_URL}/login/authUser.cfm?token=`)).toBe(true);
+  // The window opens empty, cut off from the app, and then goes to the sign-in link.
+  await popup.waitForURL((url) => url.href.startsWith(`${SANDBOX_URL}/login/authUser.cfm?token=`));
   const text = await popup.locator('#received').textContent();
   return JSON.parse(text ?? '{}') as Received;
 }
@@ -90,15 +88,11 @@ function expectSignedInTo(received: Received, dest: string, account = 'acme'): v
  * Scripts the learner's token check with changes to the account and its menu: the sandbox
  * then hands out this account at sign-in and whenever it is checked again.
  */
-async function scriptLearner(
+function scriptLearner(
   request: APIRequestContext,
   change: (reply: { profile: Record<string, unknown>; menu: unknown[] }) => void,
 ): Promise<void> {
-  const real = await request.post(`${SANDBOX_URL}${REST}/v2/authToken`, { form: { uToken: ACME_TOKEN } });
-  expect(real.ok()).toBe(true);
-  const reply = await real.json();
-  change(reply);
-  await scriptReply(request, { method: 'POST', path: `${REST}/v2/authToken`, body: reply, times: 20 });
+  return scriptTokenCheck(request, ACME_TOKEN, change, 20);
 }
 
 test.beforeEach(async ({ request }) => {

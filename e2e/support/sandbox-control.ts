@@ -41,3 +41,24 @@ export async function setMediaPace(
   const reply = await request.post(`${SANDBOX_URL}/__control/media`, { data: pace });
   expect(reply.ok(), await reply.text()).toBe(true);
 }
+
+/** The learner's account token: the sandbox hands out the same one on every start. */
+export const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
+
+/**
+ * Scripts the token check of the account with `token`: the sandbox's own reply, changed by
+ * `change`, for the next `times` checks (the sign-in and every later re-check).
+ */
+export async function scriptTokenCheck<T>(
+  request: APIRequestContext,
+  token: string,
+  change: (reply: T) => void,
+  times = 10,
+): Promise<void> {
+  const path = '/rest/restService/v2/authToken';
+  const real = await request.post(`${SANDBOX_URL}${path}`, { form: { uToken: token } });
+  expect(real.ok()).toBe(true);
+  const reply = (await real.json()) as T;
+  change(reply);
+  await scriptReply(request, { method: 'POST', path, body: reply, times });
+}

@@ -42,6 +42,7 @@ const routes: Routes = [
     path: 'web-portal/:dest',
     loadChildren: () => import('./web-portal/web-portal.module').then((m) => m.WebPortalPageModule),
   },
+  { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
 ];
 
 @NgModule({
