@@ -89,7 +89,7 @@ describe('HelpPage', () => {
   it('links in the help content follow the app rule: web in the browser, tel: to the device, script nothing', () => {
     const help = content(open(helpProfile()));
     for (const link of Array.from(help.querySelectorAll('a'))) link.click();
-    expect(browser.opened.map((o) => o.url)).toEqual(['https://portal.example.test/support']);
+    expect(browser.opened).toEqual(['https://portal.example.test/support']);
     expect(deviceLinks.opened).toEqual(['tel:+15550100']);
   });
 

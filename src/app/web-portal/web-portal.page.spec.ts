@@ -21,7 +21,6 @@ import { PortalSessionService } from '../services/portal-session.service';
 import { LOGIN_AGAIN, NO_CONNECTION, WebPortalPage } from './web-portal.page';
 import { WebPortalPageModule } from './web-portal.module';
 
-const PRIMARY = '#123458';
 const DEFAULT_DEST = `${settings.portalUrl}/trainingCenter/`;
 const EVENTS = `${settings.portalUrl}/portal/events?when=next week&sort=a+b#top`;
 const REPORTS = `${settings.portalUrl}/portal/reports/a%20b?x=1&y=2`;
@@ -126,7 +125,6 @@ describe('WebPortalPage', () => {
     });
     events = TestBed.inject(EventsService);
     session = TestBed.inject(PortalSessionService);
-    document.documentElement.style.setProperty('--ion-color-primary', PRIMARY);
     auth.publish(signedIn());
     auth.appPageDefaultLandingPage = {
       title: 'My Courses',
@@ -144,7 +142,6 @@ describe('WebPortalPage', () => {
         .filter((el) => el.tagName.startsWith('ION-'))
         .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
     );
-    document.documentElement.style.removeProperty('--ion-color-primary');
   });
 
   /** Navigates as a menu tap does and lets the request run. */
@@ -158,7 +155,7 @@ describe('WebPortalPage', () => {
   }
 
   function openedUrls(): string[] {
-    return browser.opened.map((o) => o.url);
+    return browser.opened;
   }
 
   async function closeBrowser(): Promise<void> {
@@ -168,7 +165,7 @@ describe('WebPortalPage', () => {
 
   it('the first navigation of a screen opens its destination, signed in by token', async () => {
     const page = await go(portalRoute(EVENTS));
-    expect(browser.opened).toEqual([{ url: signInLinkFor(EVENTS), toolbarColor: PRIMARY }]);
+    expect(browser.opened).toEqual([signInLinkFor(EVENTS)]);
     expect(session.lastLink).toBe(EVENTS);
     expect(page?.browserIsOpen).toBe(true);
   });

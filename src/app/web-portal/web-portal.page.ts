@@ -21,7 +21,6 @@ import {
   signInToken,
 } from '../services/portal-link';
 import { PortalSessionService } from '../services/portal-session.service';
-import { primaryColor } from '../services/theme-color';
 
 export const LOGIN_AGAIN = 'You must login again to view this page.';
 export const NO_CONNECTION = 'You must have an active internet connection to view this page.';
@@ -171,7 +170,7 @@ export class WebPortalPage extends BaseComponent implements OnDestroy {
   private async showInBrowser(link: string, destination: string, previous: string): Promise<void> {
     this.browserIsOpen = true;
     try {
-      await this.browserService.open(link, primaryColor());
+      await this.browserService.open(link);
     } catch (err) {
       // No close will ever be reported: undo the request, so the entry can be tapped again.
       logFailure(`portal: the browser could not be opened for ${destination}`, err);
