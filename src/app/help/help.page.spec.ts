@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { deviceLinksFakeProvider, FakeDeviceLinks } from '../../testing/device-link-fake';
+import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
@@ -41,7 +42,7 @@ describe('HelpPage', () => {
       imports: [IonicModule.forRoot(), HelpPageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
+        fake(AuthService, auth),
         browserFakeProvider(browser),
         deviceLinksFakeProvider(deviceLinks),
       ],

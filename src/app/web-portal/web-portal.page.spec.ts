@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../environments/environment';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { AlertService } from '../services/alert.service';
@@ -116,10 +117,10 @@ describe('WebPortalPage', () => {
           { path: 'help', component: HelpStub },
         ]),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-        { provide: AuthService, useValue: auth },
-        { provide: AlertService, useValue: alerts },
-        { provide: MenuController, useValue: menu },
-        { provide: NetworkService, useValue: network },
+        fake(AuthService, auth),
+        fake(AlertService, alerts),
+        fake(MenuController, menu),
+        fake(NetworkService, network),
         browserFakeProvider(browser),
       ],
     });
