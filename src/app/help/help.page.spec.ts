@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { deviceLinksFakeProvider, FakeDeviceLinks } from '../../testing/device-link-fake';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { AuthService } from '../services/auth.service';
@@ -52,12 +53,7 @@ describe('HelpPage', () => {
   });
 
   afterEach(async () => {
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
     document.body.classList.remove(HELP_STYLES_CLASS);
   });

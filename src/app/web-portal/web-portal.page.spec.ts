@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../environments/environment';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
@@ -53,7 +54,7 @@ class FakeNetworkStatus implements Pick<NetworkService, 'isConnected'> {
 }
 
 /** Alerts that stay up until the test dismisses them; one at a time, as the real ones. */
-class FakeAlerts implements Pick<AlertService, 'error'> {
+class HeldAlerts implements Pick<AlertService, 'error'> {
   readonly shown: string[] = [];
   private dismissCurrent?: () => void;
 
@@ -96,7 +97,7 @@ describe('WebPortalPage', () => {
   let auth: FakeAuthService;
   let browser: FakeBrowser;
   let network: FakeNetworkStatus;
-  let alerts: FakeAlerts;
+  let alerts: HeldAlerts;
   let menu: FakeMenu;
   let events: EventsService;
   let session: PortalSessionService;
@@ -106,7 +107,7 @@ describe('WebPortalPage', () => {
     auth = new FakeAuthService();
     browser = new FakeBrowser();
     network = new FakeNetworkStatus();
-    alerts = new FakeAlerts();
+    alerts = new HeldAlerts();
     menu = new FakeMenu();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), WebPortalPageModule],
@@ -137,12 +138,7 @@ describe('WebPortalPage', () => {
   });
 
   afterEach(async () => {
-    const elements = Array.from(harness?.routeNativeElement?.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(harness?.fixture);
   });
 
   /** Navigates as a menu tap does and lets the request run. */
