@@ -3,7 +3,7 @@ import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test
 
 import { openInApp, openMenuEntry } from './support/app-nav';
 import { ReceivedRequest, scriptReply } from './support/sandbox-control';
-import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+import { resetSandbox, SANDBOX_URL, signIn, signInChoosing } from './support/sign-in';
 
 const REST = '/rest/restService';
 const MANAGER_TOKEN = '026fdc36bda4c7807cbbe0d74610253efbd3a7fc';
@@ -233,13 +233,7 @@ test('offline, only "Failed to get locations." shows and nothing is sent', async
 });
 
 test('an account with a single location cannot open the selector', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
-  const dialog = page.locator('ion-modal app-login');
-  await dialog.getByLabel('Username').fill('multi');
-  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
-  await dialog.getByRole('button', { name: 'LOG IN' }).click();
-  await page.locator('ion-modal app-multi').getByText('Globex Academy', { exact: true }).click();
+  await signInChoosing(page, 'multi', 'Globex Academy');
   await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
   await openTrainingActivity(page);
 

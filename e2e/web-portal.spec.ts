@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { ACME_TOKEN, scriptTokenCheck } from './support/sandbox-control';
-import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+import { resetSandbox, SANDBOX_URL, signIn, signInChoosing } from './support/sign-in';
 
 const DEFAULT_PAGE = `${SANDBOX_URL}/trainingCenter/`;
 const REPORTS_PAGE = `${SANDBOX_URL}/portal/reports/a%20b?x=1&y=2`;
@@ -233,7 +233,7 @@ test('an account without a token gets the login alert and no window', async ({ p
   await scriptLearner(request, (reply) => {
     reply.profile['token'] = '';
   });
-  await signIn(page, 'learner', DEMO_PASSWORD);
+  await signIn(page, 'learner');
   await expect(page).toHaveURL(/\/training-center$/);
   const windows = countWindows(page);
 
@@ -246,14 +246,8 @@ test('an account without a token gets the login alert and no window', async ({ p
 });
 
 test("the training center leads to an account's default page that is not My Courses", async ({ page }) => {
-  await page.goto('/');
-  await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
-  const dialog = page.locator('ion-modal');
-  await dialog.getByLabel('Username').fill('multi');
-  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
-  await dialog.getByRole('button', { name: 'LOG IN' }).click();
   const popup = page.waitForEvent('popup');
-  await page.locator('ion-modal app-multi').getByText('Globex Academy', { exact: true }).click();
+  await signInChoosing(page, 'multi', 'Globex Academy');
   expectSignedInTo(await signInPage(await popup), `${SANDBOX_URL}/portal/globex/dashboard`, '4021');
 });
 

@@ -16,11 +16,24 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
  * the account leads to.
  */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await submitSignIn(page, username, password);
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/**
+ * Signs in a user who has several accounts and taps `account` in the chooser. Completes once
+ * the account has been tapped; the caller waits for the dialogs to close or for what follows.
+ */
+export async function signInChoosing(page: Page, username: string, account: string): Promise<void> {
+  await submitSignIn(page, username, DEMO_PASSWORD);
+  await page.locator('ion-modal app-multi').getByText(account, { exact: true }).click();
+}
+
+async function submitSignIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');
   await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
   const dialog = page.locator('ion-modal');
   await dialog.getByLabel('Username').fill(username);
   await dialog.getByLabel('Password').fill(password);
   await dialog.getByRole('button', { name: 'LOG IN' }).click();
-  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
 }
