@@ -7,7 +7,7 @@ import devConfig from './playwright.config';
 const appPort = Number(process.env['APP_PORT'] ?? 8100);
 const productionPort = Number(process.env['PRODUCTION_APP_PORT'] ?? appPort + 1);
 const sandboxPort = Number(process.env['SANDBOX_PORT'] ?? 3100);
-const [sandboxServer] = devConfig.webServer as NonNullable<typeof devConfig.webServer>[];
+const sandboxServer = Array.isArray(devConfig.webServer) ? devConfig.webServer[0] : devConfig.webServer;
 
 export default defineConfig({
   ...devConfig,
@@ -16,7 +16,7 @@ export default defineConfig({
   outputDir: 'test-results/production',
   use: { ...devConfig.use, baseURL: `http://localhost:${productionPort}`, serviceWorkers: 'allow' },
   webServer: [
-    sandboxServer,
+    sandboxServer!,
     {
       command: 'node scripts/serve-production.mjs',
       env: {

@@ -14,6 +14,14 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
     await menu.open();
   });
   await page.locator('ion-menu ion-item').filter({ hasText: title }).first().click();
+  // The menu slides away before the next screen can take taps.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(false);
 }
 
 /** Opens an address inside the running app, as a link would, without reloading it. */

@@ -14,6 +14,7 @@ export class FakeAuthService implements Pick<
   | 'appPageDefaultLandingPage'
   | 'isAuthenticated'
   | 'loadProfiles'
+  | 'saveProfiles'
 > {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
   readonly currentProfile = this.currentProfileSubject.asObservable();
@@ -34,6 +35,13 @@ export class FakeAuthService implements Pick<
   loadProfiles(): Promise<void> {
     this.loadCalls++;
     return this.load();
+  }
+
+  /** How many times the list was saved. */
+  saveCalls = 0;
+
+  async saveProfiles(): Promise<void> {
+    this.saveCalls++;
   }
 
   /** Publishes a current profile, or none, as the store does. */

@@ -299,7 +299,7 @@ describe('StreamingPlayerPage', () => {
       expect(video?.getAttribute('controlslist')).toBe('nodownload');
       const sources = Array.from(video?.querySelectorAll('source') ?? []).map((s) => s.getAttribute('src'));
       expect(sources).toEqual([page.localUrl, VIDEO.content.streamUrl, VIDEO.content.downloadUrl]);
-      expect(buttons()).toEqual(['SHARE']);
+      expect(buttons()).toEqual(['SHARE', 'REMOVE', '1 OF 3 FILES']);
     });
 
     it.each<DeviceKind>(['ios', 'web'])(
@@ -308,7 +308,7 @@ describe('StreamingPlayerPage', () => {
         open({ chapterId: '120', id: '1201' }, withCopy(), kind);
         expect(element('video')).toBeNull();
         expect(element('.player app-img')).not.toBeNull();
-        expect(buttons()).toEqual(['PLAY', 'SHARE']);
+        expect(buttons()).toEqual(['PLAY', 'SHARE', 'REMOVE', '1 OF 3 FILES']);
         const play = element<HTMLIonButtonElement>('ion-footer ion-button');
         expect(play?.disabled).toBe(true);
 
@@ -320,7 +320,7 @@ describe('StreamingPlayerPage', () => {
 
     it('shows no SHARE when sharing is disabled', () => {
       open({ chapterId: '120', id: '1201' }, learner({ sharing: { ...makeProfile('x').sharing, disable: true } }));
-      expect(buttons()).toEqual([]);
+      expect(buttons()).toEqual(['DOWNLOAD']);
     });
   });
 

@@ -1,17 +1,22 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
+import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
+import { ConfirmService } from '../services/confirm.service';
 import { findById, findChapter, findMediaItem, parseRouteId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
-import { MediaItem, Profile } from '../services/models';
+import { MediaService } from '../services/media.service';
+import { DownloadedFile, DownloadProgress, MediaItem, Profile } from '../services/models';
+import { NetworkService } from '../services/network.service';
+import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
 import { ShareService } from '../services/share.service';
 import {
   canShare,
@@ -24,6 +29,20 @@ import {
   quizHandOff,
   shareContent,
 } from './streaming-player.logic';
+import {
+  CANCEL_CONFIRMATION,
+  canDownload,
+  DOWNLOAD_CONFIRMATION,
+  DOWNLOAD_RUNNING,
+  dropCopy,
+  isDownloading,
+  isStored,
+  NO_CONNECTION,
+  progressShare,
+  recordCopy,
+  REMOVE_CONFIRMATION,
+  showsPlayback,
+} from './offline-copy.logic';
 
 /** The app's own title, which the document carries whenever the player is not open. */
 export const APP_TITLE = 'Orvex';
@@ -44,6 +63,8 @@ export const LOADING_DURATION_MS = 1200;
 export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDestroy {
   /** Download progress of the item's offline copy, 0 to 1. */
   progress = 0;
+  /** The running download's events carry no total size: the bar only shows that it moves. */
+  progressUnknown = false;
   /** The video element, or PLAY, is enabled; set once when the loading overlay has closed. */
   videoPlayer = false;
   /** The audio element, or PLAY, is enabled; set once when the loading overlay has closed. */
@@ -68,6 +89,8 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   /** True once the loading overlay has gone: from then on a missing item shows as not found. */
   loadingDone = false;
 
+  private closed = false;
+
   readonly imageBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x400.png'];
 
   constructor(
@@ -80,6 +103,11 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     private readonly devicePlatform: DevicePlatformService,
     private readonly fullscreenPlayer: FullscreenPlayerService,
     private readonly shareService: ShareService,
+    private readonly mediaService: MediaService,
+    private readonly network: NetworkService,
+    private readonly alertService: AlertService,
+    private readonly confirmService: ConfirmService,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -115,11 +143,37 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     return this.audioPlayer || this.videoPlayer;
   }
 
+  /** A download of the item runs. */
+  get downloading(): boolean {
+    return isDownloading(this.item);
+  }
+
+  get isDownloaded(): boolean {
+    return isStored(this.profile, this.item);
+  }
+
+  get canDownload(): boolean {
+    return canDownload(this.profile, this.item);
+  }
+
+  get showPlayback(): boolean {
+    return showsPlayback(this.profile, this.item);
+  }
+
+  get playbackCount(): number {
+    return playbackCount(this.profile);
+  }
+
+  get playbackMax(): number | undefined {
+    return playbackMax(this.profile);
+  }
+
   ngOnInit(): void {
     this.setupPage();
   }
 
   override ngOnDestroy(): void {
+    this.closed = true;
     this.documentTitle.setTitle(APP_TITLE);
     super.ngOnDestroy();
   }
@@ -207,6 +261,126 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     );
   }
 
+  /** DOWNLOAD: asks first, then keeps a copy for the screen's own account. */
+  async downloadMedia(): Promise<void> {
+    if (!(await this.network.isConnected())) {
+      this.refuse(NO_CONNECTION);
+      return;
+    }
+    if (this.mediaService.busy) {
+      this.refuse(DOWNLOAD_RUNNING);
+      return;
+    }
+    this.progress = 0;
+    this.progressUnknown = false;
+    if (!(await this.confirmService.confirm(DOWNLOAD_CONFIRMATION))) return;
+    // Another download may have started while the question was up; only one runs at a time.
+    if (this.mediaService.busy) {
+      this.refuse(DOWNLOAD_RUNNING);
+      return;
+    }
+    const { profile, item } = this;
+    const url = item?.content?.downloadUrl;
+    if (!profile || !item || !url) return;
+
+    this.setDownloadCallbacks(item);
+    let ended = false;
+    const handle = await this.mediaService.downloadMedia(
+      profile.id,
+      url,
+      this.progressStep,
+      (file) => {
+        ended = true;
+        this.downloadDone(profile, item, file);
+      },
+      (failure) => {
+        ended = true;
+        this.downloadFailed(item, failure);
+      },
+    );
+    if (handle && !ended) item.fileTransfer = handle;
+    this.redraw();
+  }
+
+  /** CANCEL: asks first, then stops the running download; nothing is recorded. */
+  async cancelMedia(): Promise<void> {
+    if (!(await this.confirmService.confirm(CANCEL_CONFIRMATION))) return;
+    this.item?.fileTransfer?.abort();
+    this.progress = 0;
+    this.redraw();
+  }
+
+  /** REMOVE: asks first, then deletes the copy and its record. */
+  async deleteMedia(): Promise<void> {
+    if (!(await this.confirmService.confirm(REMOVE_CONFIRMATION))) return;
+    const { profile, item } = this;
+    if (!profile || !item) return;
+    const record = findDownloaded(profile, item.id);
+    const path = record?.content?.downloadPath;
+    if (!path) return;
+    const fromDownloads = this.chapterId === undefined;
+    await this.mediaService.deleteMedia(
+      path,
+      () => {
+        dropCopy(profile, item.id);
+        this.authService.saveProfiles().catch((failure: unknown) => logFailure('profiles could not be saved', failure));
+        this.localUrl = '';
+        this.redraw();
+        if (fromDownloads) {
+          this.router.navigate(['/downloads']).catch((failure: unknown) => logFailure('navigation failed', failure));
+        }
+      },
+      (failure) => logFailure('unable to delete the offline copy', failure),
+    );
+  }
+
+  /** Gives the item a fresh end step, which clears its download fields. */
+  setDownloadCallbacks(item: MediaItem | undefined = this.item): void {
+    if (!item) return;
+    item.downloadCallbacks = {
+      complete: () => {
+        delete item.fileTransfer;
+        delete item.downloadCallbacks;
+      },
+    };
+  }
+
+  /** This screen's progress step; a screen opened later for the item takes the transfer over. */
+  private readonly progressStep = (event: DownloadProgress): void => {
+    const share = progressShare(event);
+    this.progressUnknown = share === undefined;
+    if (share !== undefined) this.progress = share;
+    this.redraw();
+  };
+
+  /** The copy is complete: recorded in the account it was started for, also when that is no longer current. */
+  private downloadDone(profile: Profile, item: MediaItem, file: DownloadedFile): void {
+    item.content.downloadPath = file.url;
+    delete item.fileTransfer;
+    recordCopy(profile, item);
+    this.redraw();
+    this.authService.saveProfiles().catch((failure: unknown) => logFailure('profiles could not be saved', failure));
+    item.downloadCallbacks?.complete();
+  }
+
+  /** A failed or cancelled download: no record, and DOWNLOAD shows again where allowed. */
+  private downloadFailed(item: MediaItem, failure: unknown): void {
+    logFailure('download ended without a copy', failure);
+    delete item.fileTransfer;
+    this.redraw();
+    item.downloadCallbacks?.complete();
+  }
+
+  private refuse(message: string): void {
+    // While another alert is showing, this one is dropped.
+    this.alertService.error(message).catch(() => undefined);
+  }
+
+  /** Redraws while the screen exists; handlers of a download may arrive after it closed. */
+  private redraw(): void {
+    if (!this.closed) this.changeDetector.detectChanges();
+  }
+
   onMediaError(): void {
     logFailure('the media element could not play a source');
   }
@@ -232,7 +406,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     const item = chapter ? findMediaItem(chapter, id) : undefined;
     if (!item) return;
     this.item = item;
-    // A running download of the item is followed here (offline copies).
+    if (item.fileTransfer) this.followDownload(item);
     this.title = item.title ?? '';
     this.documentTitle.setTitle(item.title || APP_TITLE);
     const record = findById(profile.files?.items, id);
@@ -245,6 +419,14 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     if (!record) return;
     this.item = record;
     this.useOfflineCopy(record);
+  }
+
+  /** A download of the item started on an earlier screen: its progress now moves this screen's bar. */
+  private followDownload(item: MediaItem): void {
+    this.progress = 0;
+    this.progressUnknown = false;
+    item.fileTransfer?.onProgress(this.progressStep);
+    this.setDownloadCallbacks(item);
   }
 
   private useOfflineCopy(record: MediaItem): void {

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+
+import { DownloadHandle, MediaItem, Profile } from '../services/models';
+import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
+import {
+  canDownload,
+  dropCopy,
+  isDownloading,
+  isStored,
+  progressShare,
+  recordCopy,
+  showsPlayback,
+} from './offline-copy.logic';
+
+const running: DownloadHandle = { onProgress: () => undefined, abort: () => undefined };
+
+function account(playbackMaximum: number, storedIds: number[]): Profile {
+  const items = storedIds.map((id) => makeOfflineCopy('acme', makeMediaItem(id)));
+  return makeProfile('acme', { files: { playbackMaximum, playbackCount: items.length, items } });
+}
+
+const shown = makeMediaItem(7);
+const noUrl = makeMediaItem(7, { content: { streamUrl: 'https://cdn.example.test/stream/7.m3u8' } });
+const downloading: MediaItem = { ...makeMediaItem(7), fileTransfer: running };
+
+describe('the footer of the offline copy', () => {
+  it.each([
+    // allowance, copies stored, item, DOWNLOAD, CANCEL, REMOVE, counter
+    ['no limit, none stored', -1, [], shown, true, false, false, false],
+    ['no limit, three stored', -1, [1, 2, 3], shown, true, false, false, false],
+    ['no limit, stored', -1, [7], shown, false, false, true, false],
+    ['no allowance', 0, [], shown, false, false, false, false],
+    ['3, none stored', 3, [], shown, true, false, false, false],
+    ['3, three others stored: used up', 3, [1, 2, 3], shown, false, false, false, true],
+    ['3, no download URL', 3, [], noUrl, false, false, false, true],
+    ['no limit, no download URL', -1, [], noUrl, false, false, false, false],
+    ['3, downloading', 3, [1], downloading, false, true, false, false],
+    ['3, stored', 3, [1, 7], shown, false, false, true, true],
+  ] as const)('%s', (_, max, stored, item, download, cancel, remove, counter) => {
+    const profile = account(max, [...stored]);
+    expect(canDownload(profile, item)).toBe(download);
+    expect(isDownloading(item)).toBe(cancel);
+    expect(isStored(profile, item)).toBe(remove);
+    expect(showsPlayback(profile, item)).toBe(counter);
+  });
+
+  it('offers DOWNLOAD while the saved count is below the allowance even when the list is missing', () => {
+    const profile = makeProfile('acme', { files: { playbackMaximum: 2, playbackCount: 1 } });
+    expect(canDownload(profile, shown)).toBe(true);
+    profile.files.playbackCount = 2;
+    expect(canDownload(profile, shown)).toBe(false);
+  });
+
+  it('offers nothing without a profile, an item or a files record', () => {
+    expect(canDownload(undefined, shown)).toBe(false);
+    expect(canDownload(account(3, []), undefined)).toBe(false);
+    const noFiles = makeProfile('acme');
+    delete (noFiles as Partial<Profile>).files;
+    expect(canDownload(noFiles, shown)).toBe(false);
+    expect(showsPlayback(noFiles, shown)).toBe(false);
+  });
+
+  it('shows a running download, not the copy, while the item is downloaded again', () => {
+    const profile = account(3, [7]);
+    expect(isStored(profile, downloading)).toBe(false);
+  });
+});
+
+describe('progressShare', () => {
+  it.each([
+    [{ loaded: 0, total: 80553 }, 0],
+    [{ loaded: 40000, total: 80000 }, 0.5],
+    [{ loaded: 80553, total: 80553 }, 1],
+    [{ loaded: 90000, total: 80000 }, 1],
+    [{ loaded: 100, total: 0 }, undefined],
+    [{ loaded: 100, total: -1 }, undefined],
+    [{ loaded: 100, total: NaN }, undefined],
+    [{ loaded: 100 } as { loaded: number; total: number }, undefined],
+  ])('%j → %j', (event, share) => {
+    expect(progressShare(event)).toBe(share);
+  });
+});
+
+describe('the bookkeeping', () => {
+  it('appends the shared item itself and counts the list again', () => {
+    const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: 0 } });
+    recordCopy(profile, shown);
+    expect(profile.files.items).toEqual([shown]);
+    expect(profile.files.items![0]).toBe(shown);
+    expect(profile.files.playbackCount).toBe(1);
+  });
+
+  it('drops every record of the id', () => {
+    const profile = account(3, [7, 1, 7]);
+    dropCopy(profile, 7);
+    expect(profile.files.items!.map((record) => record.id)).toEqual([1]);
+    expect(profile.files.playbackCount).toBe(1);
+  });
+});
