@@ -17,6 +17,7 @@ import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeConfirm } from '../../testing/confirm-fake';
 import { FakeFileSystem, FakeNetwork } from '../../testing/device-fakes';
 import { ionicReady } from '../../testing/ionic-teardown';
+import { fake } from '../../testing/page-helper';
 import {
   FakeDevicePlatform,
   FakeFullscreenPlayer,
@@ -74,14 +75,14 @@ describe('StreamingPlayerPage offline copies', () => {
       imports: [IonicModule.forRoot(), StreamingPlayerPageModule],
       providers: [
         provideRouter([]),
-        { provide: AuthService, useValue: auth },
-        { provide: ApiService, useValue: { updateChapterBegin: () => EMPTY, updateChapterComplete: () => EMPTY } },
+        fake(AuthService, auth),
+        fake(ApiService, { updateChapterBegin: () => EMPTY, updateChapterComplete: () => EMPTY }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
-        { provide: NetworkService, useValue: network },
-        { provide: ConfirmService, useValue: confirm },
-        { provide: AlertService, useValue: alerts },
-        { provide: FileSystemService, useValue: fileSystem },
-        { provide: FileTransferService, useValue: transfer },
+        fake(NetworkService, network),
+        fake(ConfirmService, confirm),
+        fake(AlertService, alerts),
+        fake(FileSystemService, fileSystem),
+        fake(FileTransferService, transfer),
         ...playerFakeProviders({
           platform: new FakeDevicePlatform('web'),
           fullscreen: new FakeFullscreenPlayer(),
