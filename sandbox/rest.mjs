@@ -61,6 +61,7 @@ export function registerRest(app, getSeed) {
   app.post('/v2/authToken', async (request, reply) => {
     const account = accountByToken(field(body(request).uToken));
     if (!account) return fail(reply, 401, 'Invalid token.');
+    if (account.replyText) return reply.type('application/json; charset=utf-8').send(account.replyText());
     return { profile: clone(account.profile), menu: clone(account.menu) };
   });
 

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { largeContent, largeReplyText } from './large.mjs';
+
 export const DEMO_PASSWORD = 'orvex123';
 
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
@@ -279,6 +281,7 @@ export function createSeed(baseUrl = 'http://localhost:3100') {
    * @property {string} signinKey    key of the account's sign-in link
    * @property {object} profile      the `profile` record of the token check reply
    * @property {Array<object>} menu  the `menu` of the token check reply
+   * @property {() => string} [replyText] the token check's reply as text, kept for a large account
    */
 
   const addAccount = ({ username, systemName, id, name, description, playbackMaximum, content, ...rest }) => {
@@ -483,10 +486,28 @@ export function createSeed(baseUrl = 'http://localhost:3100') {
     ],
   });
 
+  // large: a training center of 2,000 categories, 5,000 chapters and 20,000 items (speed checks).
+  const large = addAccount({
+    username: 'large',
+    systemName: 'Large Corp',
+    id: 'large',
+    name: 'Large Corp',
+    description: 'Learner with a very large training center',
+    playbackMaximum: -1,
+    content: largeContent(baseUrl),
+    user: {},
+    helpContent: '<p>Large Corp help.</p>',
+    sharing: { disable: false },
+    menu: [{ name: 'My Courses', dest: `${baseUrl}/trainingCenter/`, default: true }],
+  });
+  // The same reply every time: its text is built once and kept.
+  large.replyText = () => largeReplyText(baseUrl, { profile: large.profile, menu: large.menu });
+
   const users = [
     { username: 'learner', password: DEMO_PASSWORD },
     { username: 'multi', password: DEMO_PASSWORD },
     { username: 'manager', password: DEMO_PASSWORD },
+    { username: 'large', password: DEMO_PASSWORD },
   ];
 
   /** The account list link of each user who has several accounts. */

@@ -182,3 +182,37 @@ describe('media', () => {
     }
   });
 });
+
+describe('large training center', () => {
+  test('the large user signs in to 2,000 categories, 5,000 chapters and 20,000 items, the same on every build', async () => {
+    const auth = (await signIn('large')).json();
+    assert.equal(auth.multiAccounts, false);
+    const reply = await postForm(`${REST}/v2/authToken`, { uToken: auth.token });
+    assert.equal(reply.statusCode, 200);
+    const { profile, menu } = reply.json();
+    assert.equal(profile.id, 'large');
+    assert.equal(profile.token, auth.token);
+    assert.equal(profile.categories.items.length, 2000);
+    assert.equal(profile.courses.length, 2000);
+    assert.equal(profile.chapters.length, 5000);
+    assert.equal(
+      profile.chapters.reduce((sum, chapter) => sum + chapter.items.length, 0),
+      20000,
+    );
+    assert.ok(reply.body.length > 9_000_000 && reply.body.length < 12_000_000, `size ${reply.body.length}`);
+    assert.deepEqual(menu, [{ name: 'My Courses', dest: `${BASE}/trainingCenter/`, default: true }]);
+
+    // Every course's chapters and every chapter's items exist; ids are unique.
+    const chapterIds = new Set(profile.chapters.map((c) => c.id));
+    assert.equal(chapterIds.size, 5000);
+    assert.ok(profile.courses.every((c) => c.items.length > 0 && c.items.every((i) => chapterIds.has(i.chapterID))));
+    assert.ok(profile.chapters.every((c) => c.items.length > 0));
+
+    const { createLargeContent } = await import('../large.mjs');
+    assert.deepEqual(createLargeContent(BASE), {
+      categories: profile.categories,
+      courses: profile.courses,
+      chapters: profile.chapters,
+    });
+  });
+});
