@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -15,13 +14,16 @@ import { environment } from '../environments/environment';
 
 // The app's services (alerts, topics, accounts, REST, media and the device layers) are
 // provided in the root injector: one instance each for the whole app. Screens rely on
-// zone.js to refresh after replies and stream values, so zone change detection is on.
+// zone.js to refresh after replies and stream values, so zone change detection is on;
+// coalesced, so that a burst of events (Ionic's elements rendering one after the other)
+// is checked once per frame rather than once per event. Form handling is imported by the
+// screens that have forms, which keeps it out of the first download.
 // The development build also gets the end-to-end tests' hook (test-hook.ts).
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, FormsModule, ReactiveFormsModule, PipesModule],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, PipesModule],
   providers: [
-    provideZoneChangeDetection(),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTestHook(),

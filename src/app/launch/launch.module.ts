@@ -1,14 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
-import { register } from 'swiper/element';
 
 import { LaunchPageRoutingModule } from './launch-routing.module';
 import { LaunchPage } from './launch.page';
 
-// Swiper's slides are web components (swiper-container, swiper-slide); defined once per run.
-register();
-
+// Swiper's slides are web components (swiper-container, swiper-slide), defined by the
+// screen itself once it is on view.
 @NgModule({
   imports: [CommonModule, IonicModule, LaunchPageRoutingModule],
   declarations: [LaunchPage],

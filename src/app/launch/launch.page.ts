@@ -2,7 +2,6 @@ import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angula
 import { ModalController, NavController } from '@ionic/angular';
 import { takeUntil } from 'rxjs';
 import { SwiperOptions } from 'swiper/types';
-import { Autoplay, Pagination } from 'swiper/modules';
 
 import { BaseComponent } from '../base/base.component';
 import { openDialog } from '../base/dialog-page';
@@ -36,7 +35,6 @@ const PAGE_INDICATOR_STYLES = `
 })
 export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
   readonly slideOpts: SwiperOptions = {
-    modules: [Autoplay, Pagination],
     initialSlide: 0,
     loop: true,
     autoplay: { delay: 6000, disableOnInteraction: false },
@@ -75,13 +73,27 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
     }
   }
 
-  /** Swiper measures the screen, so the slides start once the screen is laid out and shown. */
-  ionViewDidEnter(): void {
-    const slides = this.slides?.nativeElement;
-    if (!slides || typeof slides.initialize !== 'function' || this.slidesStarted) return;
+  /**
+   * Swiper measures the screen, so the slides start once the screen is laid out and shown.
+   * Its code is loaded only then, off the path of the screen's first paint; until it has
+   * started, the first slide stands alone.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.slidesStarted || !this.slides) return;
     this.slidesStarted = true;
-    Object.assign(slides, this.slideOpts);
-    slides.initialize();
+    try {
+      const [{ register }, { Autoplay, Pagination }] = await Promise.all([
+        import('swiper/element'),
+        import('swiper/modules'),
+      ]);
+      register();
+      const slides = this.slides?.nativeElement;
+      if (!slides || typeof slides.initialize !== 'function') return;
+      Object.assign(slides, { ...this.slideOpts, modules: [Autoplay, Pagination] });
+      slides.initialize();
+    } catch (err) {
+      logFailure('slides could not start', err);
+    }
   }
 
   async login(): Promise<void> {
