@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
@@ -8,7 +9,7 @@ import { TrainingCenterPageRoutingModule } from './training-center-routing.modul
 import { TrainingCenterPage } from './training-center.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, TrainingCenterPageRoutingModule],
+  imports: [CommonModule, IonicModule, ScrollingModule, ComponentsModule, PipesModule, TrainingCenterPageRoutingModule],
   declarations: [TrainingCenterPage],
 })
 export class TrainingCenterPageModule {}

@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { AppPage, CategoryItem, Profile } from '../services/models';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { catLink, landingPage, makeEntry, trainingProfile } from '../../testing/training-center-fixtures';
+import { settle } from '../../testing/settle';
 import { TrainingCenterPageModule } from './training-center.module';
 import { TrainingCenterPage } from './training-center.page';
 import { fake } from '../../testing/page-helper';
@@ -61,12 +62,22 @@ describe('TrainingCenterPage', () => {
     fixture?.destroy();
   });
 
-  function open(route: Record<string, string>, profile: Profile | undefined = trainingProfile()): void {
+  /** Opens the screen and lets its virtual list lay out its first rows. */
+  async function open(route: Record<string, string>, profile: Profile | undefined = trainingProfile()): Promise<void> {
     params.next(convertToParamMap(route));
     auth.currentProfileSubject.next(profile);
     fixture = TestBed.createComponent(TrainingCenterPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    await redraw();
+  }
+
+  /** The virtual list measures and renders its rows a moment after a change. */
+  async function redraw(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      fixture.detectChanges();
+    }
   }
 
   function rowTitles(): string[] {
@@ -80,8 +91,8 @@ describe('TrainingCenterPage', () => {
   }
 
   describe('lists', () => {
-    it('shows the root list without hidden entries, its header text and the menu button', () => {
-      open({ action: 'direct' });
+    it('shows the root list without hidden entries, its header text and the menu button', async () => {
+      await open({ action: 'direct' });
       expect(rowTitles()).toEqual([
         'Entry 12',
         'Entry 34',
@@ -99,23 +110,23 @@ describe('TrainingCenterPage', () => {
       expect(fixture.nativeElement.querySelector('ion-title').textContent).toContain('Downloadable Content');
     });
 
-    it('shows a sub-list with its hidden entries and a back button', () => {
-      open({ parentId: '100', list: '62,61' });
+    it('shows a sub-list with its hidden entries and a back button', async () => {
+      await open({ parentId: '100', list: '62,61' });
       expect(rowTitles()).toEqual(['Entry 61', 'Entry 62']);
       expect(page.parent?.courseID).toBe(100);
       expect(has('ion-back-button')).toBe(true);
       expect(has('ion-menu-button')).toBe(false);
     });
 
-    it('shows the menu button and no rows when no entry has the parent id', () => {
-      open({ parentId: '999', list: '12,34' });
+    it('shows the menu button and no rows when no entry has the parent id', async () => {
+      await open({ parentId: '999', list: '12,34' });
       expect(rowTitles()).toEqual([]);
       expect(has('ion-menu-button')).toBe(true);
       expect(navigateByUrl).not.toHaveBeenCalled();
     });
 
-    it('keeps what it shows when the current profile becomes none', () => {
-      open({ action: 'direct' });
+    it('keeps what it shows when the current profile becomes none', async () => {
+      await open({ action: 'direct' });
       auth.currentProfileSubject.next(undefined);
       fixture.detectChanges();
       expect(rowTitles()).toHaveLength(9);
@@ -130,8 +141,8 @@ describe('TrainingCenterPage', () => {
       { action: 'Direct' },
       { parentId: '0', list: '12' },
       { parentId: 'abc', list: '12' },
-    ])('sends the route %j to the landing page and changes nothing on screen', (route) => {
-      open(route);
+    ])('sends the route %j to the landing page and changes nothing on screen', async (route) => {
+      await open(route);
       expect(navigateByUrl).toHaveBeenCalledWith(landingPage('Dashboard').url);
       expect(rowTitles()).toEqual([]);
       expect(has('ion-menu-button')).toBe(true);
@@ -139,16 +150,16 @@ describe('TrainingCenterPage', () => {
 
     it.each<Record<string, string>>([{ action: 'direct' }, { parentId: '100', list: '61,62' }])(
       'never redirects the route %j',
-      (route) => {
-        open(route);
+      async (route) => {
+        await open(route);
         expect(navigateByUrl).not.toHaveBeenCalled();
         expect(rowTitles().length).toBeGreaterThan(0);
       },
     );
 
-    it('applies again when a new current profile is published while the screen is covered', () => {
+    it('applies again when a new current profile is published while the screen is covered', async () => {
       auth.appPageDefaultLandingPage = landingPage('My Courses');
-      open({});
+      await open({});
       expect(navigateByUrl).not.toHaveBeenCalled();
       auth.appPageDefaultLandingPage = landingPage('Catalog');
       auth.currentProfileSubject.next(trainingProfile());
@@ -194,7 +205,7 @@ describe('TrainingCenterPage', () => {
       ['an unusual link type does nothing, not even the course', entry(12, catLink('weird', [12, 34], url)), {}],
       ['an empty link type opens the course', entry(34, catLink('', [12])), { navigate: ['/course', 34] }],
     ])('%s', async (_, tapped, expected) => {
-      open({ action: 'direct' });
+      await open({ action: 'direct' });
       page.showCourses(tapped);
       await fixture.whenStable();
       expect(navigate.mock.calls).toEqual(expected.navigate ? [[expected.navigate]] : []);
@@ -206,7 +217,7 @@ describe('TrainingCenterPage', () => {
       'refuses to open %j and says so on the console',
       async (address) => {
         const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        open({ action: 'direct' });
+        await open({ action: 'direct' });
         await page.openExternalUrl(entry(105, catLink('url', '', address)));
         expect(browser.opened).toEqual([]);
         expect(consoleError).toHaveBeenCalled();
@@ -217,7 +228,7 @@ describe('TrainingCenterPage', () => {
     it('writes a browser that cannot open to the console and shows nothing', async () => {
       const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       browser.failOpen = true;
-      open({ action: 'direct' });
+      await open({ action: 'direct' });
       await expect(page.openExternalUrl(entry(105, catLink('url', '', url)))).resolves.toBeUndefined();
       expect(consoleError).toHaveBeenCalledWith('unable to open the browser', 'Error');
       expect(alertError).not.toHaveBeenCalled();
@@ -226,15 +237,15 @@ describe('TrainingCenterPage', () => {
 
     it('drops the alert quietly while another alert is showing', async () => {
       alertError.mockRejectedValue(new Error('an alert is already showing'));
-      open({ action: 'direct' });
+      await open({ action: 'direct' });
       page.showCourses(entry(90));
       await fixture.whenStable();
       expect(alertError).toHaveBeenCalledTimes(1);
       expect(navigate).not.toHaveBeenCalled();
     });
 
-    it('taps a rendered row', () => {
-      open({ action: 'direct' });
+    it('taps a rendered row', async () => {
+      await open({ action: 'direct' });
       (fixture.nativeElement.querySelectorAll('ion-item')[1] as HTMLElement).click();
       expect(navigate).toHaveBeenCalledWith(['/course', 34]);
     });

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
@@ -27,11 +27,18 @@ import {
   selector: 'app-training-center',
   templateUrl: './training-center.page.html',
   styleUrls: ['./training-center.page.scss'],
+  // Refreshed when a new profile or route arrives, or on a tap; not on every event of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class TrainingCenterPage extends BaseComponent implements OnInit {
   readonly headerBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x300.png'];
   readonly rowBackups = ['assets/img/placeholder/square/category.svg', 'assets/img/error/400x400.png'];
+  /** The height of a row in px (the style sheet gives every row this height). */
+  readonly rowHeight = 72;
+  /** How far beyond the screen rows are kept on the page, in px. */
+  readonly minBufferPx = 1200;
+  readonly maxBufferPx = 2400;
 
   profile?: Profile;
   parent?: CategoryItem;
@@ -47,6 +54,7 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
     private browserService: BrowserService,
     private router: Router,
     private route: ActivatedRoute,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -54,9 +62,10 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
   ngOnInit(): void {
     combineLatest([this.authService.currentProfile, this.route.paramMap])
       .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe(([profile, params]) =>
-        this.update(profile, params.get('action') ?? '', params.get('parentId'), params.get('list')),
-      );
+      .subscribe(([profile, params]) => {
+        this.update(profile, params.get('action') ?? '', params.get('parentId'), params.get('list'));
+        this.changeDetector.markForCheck();
+      });
   }
 
   /** The tap on a row: follows the entry's link, else opens what its course leads to. */

@@ -5,15 +5,17 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   SimpleChanges,
 } from '@angular/core';
 
+import { InViewService } from '../../services/in-view.service';
+
 /**
  * A picture from a server address that falls back to local pictures, in order, when a load
- * fails. The wide form loads only once it comes into view; the thumbnail form at once.
+ * fails. The wide form loads only once it comes into view (one watcher serves every picture);
+ * the thumbnail form is put on the page at once and left to the browser to load lazily.
  */
 @Component({
   selector: 'app-img',
@@ -32,12 +34,12 @@ export class ImgComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** Whether the component has come into view (the wide form waits for it). */
   inView = false;
 
-  private observer?: IntersectionObserver;
+  private stopWatching?: () => void;
   private lastBackups?: string[];
 
   constructor(
     private host: ElementRef<HTMLElement>,
-    private zone: NgZone,
+    private inViewService: InViewService,
     private changeDetector: ChangeDetectorRef,
   ) {}
 
@@ -51,24 +53,16 @@ export class ImgComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (typeof IntersectionObserver === 'undefined') {
+    this.stopWatching = this.inViewService.watch(this.host.nativeElement, () => {
+      this.stopWatching = undefined;
       this.inView = true;
-      this.changeDetector.markForCheck();
-      return;
-    }
-    this.observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      this.observer?.disconnect();
-      this.zone.run(() => {
-        this.inView = true;
-        this.changeDetector.markForCheck();
-      });
+      // Only this picture changes: refresh its own view, not the whole app.
+      this.changeDetector.detectChanges();
     });
-    this.observer.observe(this.host.nativeElement);
   }
 
   ngOnDestroy(): void {
-    this.observer?.disconnect();
+    this.stopWatching?.();
   }
 
   /** A failed load moves to the next fallback picture; the last one is kept. */
