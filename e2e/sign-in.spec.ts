@@ -2,6 +2,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL } from './support/sign-in';
+import { storedProfiles } from './support/stored-list';
 
 const REST = '/rest/restService';
 const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
@@ -43,10 +44,6 @@ async function expectErrorAlert(page: Page, message: string): Promise<void> {
   await expect(alert(page).locator('.alert-message')).toHaveText(message);
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-async function storedProfiles(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.profiles'));
 }
 
 async function secureStoreValues(page: Page): Promise<string[]> {

@@ -3,6 +3,7 @@ import { FileSystemService } from '../app/services/file-system.service';
 import { KeyValueStoreService } from '../app/services/key-value-store.service';
 import { NetworkService } from '../app/services/network.service';
 import { SecureStoreService } from '../app/services/secure-store.service';
+import { ValueDatabase } from '../app/services/value-database';
 
 export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyValueStoreService> {
   readonly data = new Map<string, string>();
@@ -28,6 +29,32 @@ export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyVa
   }
   async clear(): Promise<void> {
     this.data.clear();
+  }
+}
+
+/** The browser's IndexedDB store of texts, in memory; `failing` makes every call fail. */
+export class FakeValueDatabase implements ValueDatabase {
+  readonly data = new Map<string, string>();
+  failing = false;
+
+  async get(key: string): Promise<string | undefined> {
+    this.check();
+    return this.data.get(key);
+  }
+  async put(key: string, value: string): Promise<void> {
+    this.check();
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.check();
+    this.data.clear();
+  }
+  private check(): void {
+    if (this.failing) throw new Error('database unavailable');
   }
 }
 
