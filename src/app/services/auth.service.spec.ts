@@ -710,6 +710,8 @@ describe('AuthService', () => {
         await write(key, value);
       });
       const writesBefore = keyValue.writes.length;
+      // A list that did not change since the last save is not written again: change it first.
+      (list() as Profile[])[0].name = 'Renamed A';
 
       const first = service.saveProfiles();
       await tick();
@@ -723,6 +725,37 @@ describe('AuthService', () => {
       expect(writes).toEqual([['A'], ['A', 'B']]);
       expect(ids(storedList())).toEqual(['A', 'B']);
     });
+  });
+
+  it('writes the list only when its stored text changed, and again after a reset', async () => {
+    await signIn(makeProfile('A'));
+    const writesBefore = keyValue.writes.length;
+    await service.saveProfiles();
+    expect(keyValue.writes.length).toBe(writesBefore);
+
+    (list() as Profile[])[0].files.items = [makeMediaItem(11)];
+    await service.saveProfiles();
+    expect(keyValue.writes.length).toBe(writesBefore + 1);
+    expect(storedList()?.[0].files.playbackCount).toBe(1);
+
+    const kept = list() as Profile[];
+    service.reset();
+    await settle();
+    service.profilesSubject.next(kept);
+    await service.saveProfiles();
+    expect(keyValue.writes.length).toBe(writesBefore + 2);
+  });
+
+  it('stores a list with a download under way without its in-memory download state', async () => {
+    await signIn(makeProfile('A', { chapters: [makeChapter(1, [makeMediaItem(11)])] }));
+    const item = (list() as Profile[])[0].chapters?.[0]?.items?.[0];
+    if (!item) throw new Error('the signed-in profile has no item');
+    item.downloadCallbacks = { complete: () => undefined };
+    await service.saveProfiles();
+    const stored = keyValue.data.get('profiles') ?? '';
+    expect(stored).not.toContain('downloadCallbacks');
+    expect(JSON.parse(stored)[0].chapters[0].items[0].id).toBe(11);
+    expect(item.downloadCallbacks).toBeDefined();
   });
 
   describe('reset', () => {

@@ -10,6 +10,7 @@ import { AppPage, MediaItem, Profile, ServerId } from './models';
 import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from './network.service';
 import { SecureStoreService } from './secure-store.service';
 import { readStoredList, UnreadableListError } from './stored-profiles';
+import { spanEnd, spanStart } from './timing';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
 export interface OfflineFileEntry {
@@ -32,8 +33,6 @@ interface PendingMakeCurrent {
 
 const PROFILES_KEY = 'profiles';
 const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
-/** Fields that exist only in memory while a download runs. */
-const TRANSIENT_FIELDS = new Set(['fileTransfer', 'downloadCallbacks']);
 
 const CREDENTIALS_PREFIX = 'credentials.';
 
@@ -65,6 +64,8 @@ export class AuthService {
   private makeCurrentCount = 0;
   /** Start-up could not read the stores: the stored list must be read before anything is stored over it. */
   private storedListUnread = false;
+  /** The list's text as this service last stored it; unknown after a reset. */
+  private lastStoredList?: string;
 
   constructor(
     private apiService: ApiService,
@@ -176,24 +177,15 @@ export class AuthService {
     // The stored offline copies (and the allowance of the first sign-in) stay.
     if (profile.files) fresh.files = profile.files;
     fresh.lastSynchronization = new Date().toISOString();
-    for (const file of fresh.files?.items ?? []) this.updateFile(fresh, file);
+    // One pass over the chapters, then each record is found by id, however many there are.
+    const items = mediaItemsById(fresh);
+    for (const file of fresh.files?.items ?? []) refreshRecord(file, items.get(file.id));
     return fresh;
   }
 
   /** Refreshes an offline record from the chapter item with the same id, when the server still lists it. */
   updateFile(profile: Profile, file: MediaItem): void {
-    for (const chapter of profile.chapters ?? []) {
-      const item = chapter.items?.find((i) => i.id === file.id);
-      if (!item) continue;
-      file.title = item.title;
-      file.description = item.description;
-      file.imageUrl = item.imageUrl;
-      file.duration = item.duration;
-      file.size = item.size;
-      file.content.streamUrl = item.content?.streamUrl;
-      file.content.downloadUrl = item.content?.downloadUrl;
-      return;
-    }
+    refreshRecord(file, mediaItemsById(profile).get(file.id));
   }
 
   /**
@@ -207,6 +199,7 @@ export class AuthService {
       const list = this.profilesSubject.value;
       if (!list) return;
       if (this.storedListUnread) await this.takeInStoredList(list);
+      const started = spanStart();
       const currentId = this.currentProfileSubject.value?.id;
       for (const profile of list) {
         profile.default = currentId !== undefined && profile.id === currentId;
@@ -217,8 +210,15 @@ export class AuthService {
         const credentials: StoredCredentials = { password: profile.password, token: profile.token };
         await this.secureStore.setItem(credentialsKey(profile.id), JSON.stringify(credentials));
       }
-      await this.keyValueStore.set(PROFILES_KEY, serializeProfiles(list));
+      const text = serializeProfiles(list);
+      // The same text as the last one stored needs no second write (a large list takes a while).
+      if (text !== this.lastStoredList) {
+        this.lastStoredList = undefined;
+        await this.keyValueStore.set(PROFILES_KEY, text);
+        this.lastStoredList = text;
+      }
       await this.deleteUnlistedCredentials(list);
+      spanEnd('save-profiles', started);
     }).catch((err: unknown) => {
       throw new Error(storeText(err));
     });
@@ -258,6 +258,7 @@ export class AuthService {
   reset(): void {
     this.storedListUnread = false;
     this.enqueueStoreWrite(async () => {
+      this.lastStoredList = undefined;
       const results = await Promise.allSettled([this.keyValueStore.clear(), this.secureStore.clear()]);
       if (results.some((r) => r.status === 'rejected')) logFailure('stores could not be cleared');
     });
@@ -499,13 +500,58 @@ export class AuthService {
 
 /** The list as stored: without passwords, tokens and the in-memory fields of downloads. */
 function serializeProfiles(list: Profile[]): string {
-  const withoutSecrets = list.map((profile) => {
-    const copy: Partial<Profile> = { ...profile };
-    delete copy.password;
-    delete copy.token;
-    return copy;
-  });
-  return JSON.stringify(withoutSecrets, (key, value) => (TRANSIENT_FIELDS.has(key) ? undefined : value));
+  // A plain stringify: a replacer function would be called for every value of a large list.
+  return JSON.stringify(list.map(storedForm));
+}
+
+/** A profile as stored: a shallow copy without its secrets, and media items without download state. */
+function storedForm(profile: Profile): Partial<Profile> {
+  const copy: Partial<Profile> = { ...profile };
+  delete copy.password;
+  delete copy.token;
+  const files = copy.files;
+  if (files?.items?.some(hasDownloadState)) copy.files = { ...files, items: files.items.map(withoutDownloadState) };
+  if (copy.chapters?.some((chapter) => chapter?.items?.some(hasDownloadState))) {
+    copy.chapters = copy.chapters.map((chapter) =>
+      chapter?.items?.some(hasDownloadState) ? { ...chapter, items: chapter.items.map(withoutDownloadState) } : chapter,
+    );
+  }
+  return copy;
+}
+
+function hasDownloadState(item: MediaItem | null | undefined): boolean {
+  return !!item && (item.fileTransfer !== undefined || item.downloadCallbacks !== undefined);
+}
+
+function withoutDownloadState(item: MediaItem): MediaItem {
+  if (!hasDownloadState(item)) return item;
+  const copy = { ...item };
+  delete copy.fileTransfer;
+  delete copy.downloadCallbacks;
+  return copy;
+}
+
+/** Every media item of the profile's chapters by id; the first in chapter order wins. */
+function mediaItemsById(profile: Profile): Map<unknown, MediaItem> {
+  const items = new Map<unknown, MediaItem>();
+  for (const chapter of profile.chapters ?? []) {
+    for (const item of chapter?.items ?? []) {
+      if (item && !items.has(item.id)) items.set(item.id, item);
+    }
+  }
+  return items;
+}
+
+/** Copies what the server may have changed of an item onto its offline record; none found, none changed. */
+function refreshRecord(file: MediaItem, item: MediaItem | undefined): void {
+  if (!item) return;
+  file.title = item.title;
+  file.description = item.description;
+  file.imageUrl = item.imageUrl;
+  file.duration = item.duration;
+  file.size = item.size;
+  file.content.streamUrl = item.content?.streamUrl;
+  file.content.downloadUrl = item.content?.downloadUrl;
 }
 
 /**
