@@ -128,6 +128,20 @@ export async function lastSave(page) {
 }
 
 /**
+ * Changes the current profile (its synchronisation time) and times the app's own save of the
+ * list, in a page of the development build that has settled.
+ */
+export function quietSave(page) {
+  return page.evaluate(async () => {
+    const root = window.ng.getComponent(document.querySelector('app-root'));
+    const auth = root.authService;
+    auth.currentProfileSubject.value.lastSynchronization = new Date().toISOString();
+    await auth.saveProfiles();
+    return performance.getEntriesByName('orvex:save-profiles').at(-1).duration;
+  });
+}
+
+/**
  * The floor of a save: a plain JSON.stringify of the stored list and the key-value store's
  * write of that text, into a key of its own in the same database.
  */

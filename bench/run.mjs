@@ -20,6 +20,7 @@ import {
   firstPaint,
   heapAndNodes,
   lastSave,
+  quietSave,
   queuedReports,
   saveFloor,
   scrollFrames,
@@ -33,13 +34,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', '.out');
 const orvexFolder = join(out, 'orvex', 'browser');
 const referencePort = Number(process.env.BENCH_REFERENCE_PORT || appPort + 1);
+const devPort = Number(process.env.BENCH_DEV_PORT || appPort + 2);
 const rounds = (fallback) => Number(process.env.BENCH_ROUNDS || fallback);
+// BENCH_ONLY=paint,large (any of bundle, paint, large, queue) runs only those parts.
+const only = (part) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 const PASSWORD = 'orvex123';
 const QUEUE_SIZE = 1000;
 
 const sandboxUrl = `http://localhost:${sandboxPort}`;
 const appUrl = `http://localhost:${appPort}/`;
 const referenceUrl = `http://localhost:${referencePort}/`;
+const devUrl = `http://localhost:${devPort}/`;
 
 function step(text) {
   process.stdout.write(`bench: ${text}\n`);
@@ -70,6 +75,22 @@ function build() {
     ],
     root,
   );
+  // The development build reaches the app's services from outside (Angular's `ng` global), so
+  // that a save can be timed in a quiet page; its save code is the same as in production.
+  step('building Orvex for development');
+  run(
+    'node',
+    [
+      ng,
+      'build',
+      '--configuration',
+      'development',
+      '--output-path',
+      join(out, 'orvex-dev'),
+      ...define('ORVEX_SANDBOX_PORT', String(sandboxPort)),
+    ],
+    root,
+  );
   step('building the bare reference app');
   const referenceFolder = join(out, 'reference-src');
   writeReferenceApp(referenceFolder);
@@ -97,6 +118,7 @@ async function main() {
   const servers = [
     await serveFolder(orvexFolder, appPort),
     await serveFolder(join(out, 'reference-src', 'www'), referencePort),
+    await serveFolder(join(out, 'orvex-dev', 'browser'), devPort),
   ];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
@@ -118,233 +140,248 @@ async function main() {
 
   try {
     // 1. Bundle
-    const orvexBundle = initialTransfer(orvexFolder);
-    const referenceBundle = initialTransfer(join(out, 'reference-src', 'www'));
-    for (const kind of ['raw', 'gzip']) {
-      const ratio = orvexBundle[kind] / referenceBundle[kind];
+    if (only('bundle')) {
+      const orvexBundle = initialTransfer(orvexFolder);
+      const referenceBundle = initialTransfer(join(out, 'reference-src', 'www'));
+      for (const kind of ['raw', 'gzip']) {
+        const ratio = orvexBundle[kind] / referenceBundle[kind];
+        add({
+          measure: `Initial transfer (${kind})`,
+          orvex: orvexBundle[kind],
+          reference: referenceBundle[kind],
+          unit: 'bytes',
+          orvexText: kB(orvexBundle[kind]),
+          referenceText: kB(referenceBundle[kind]),
+          ratio,
+          goal: '≤ 1.05×',
+          holds: ratio <= 1.05,
+        });
+      }
+      // Chart.js registers its doughnut controller under this id; it belongs in the report screen's chunk.
+      const chartInInitial = /id\s*=\s*"doughnut"|\bid:"doughnut"/.test(orvexBundle.text);
       add({
-        measure: `Initial transfer (${kind})`,
-        orvex: orvexBundle[kind],
-        reference: referenceBundle[kind],
-        unit: 'bytes',
-        orvexText: kB(orvexBundle[kind]),
-        referenceText: kB(referenceBundle[kind]),
-        ratio,
-        goal: '≤ 1.05×',
-        holds: ratio <= 1.05,
+        measure: 'Chart.js outside the initial files',
+        orvex: !chartInInitial,
+        orvexText: chartInInitial ? 'no' : 'yes',
+        goal: 'yes',
+        holds: !chartInInitial,
       });
     }
-    // Chart.js registers its doughnut controller under this id; it belongs in the report screen's chunk.
-    const chartInInitial = /id\s*=\s*"doughnut"|\bid:"doughnut"/.test(orvexBundle.text);
-    add({
-      measure: 'Chart.js outside the initial files',
-      orvex: !chartInInitial,
-      orvexText: chartInInitial ? 'no' : 'yes',
-      goal: 'yes',
-      holds: !chartInInitial,
-    });
 
     // 2. First paint at 4×, interleaved, the order swapped each round.
-    step('first paint at 4×');
-    const paint = { orvex: [], reference: [] };
-    for (let i = 0; i < rounds(7); i++) {
-      const order = i % 2 ? ['reference', 'orvex'] : ['orvex', 'reference'];
-      for (const which of order)
-        paint[which].push(await firstPaint(browser, which === 'orvex' ? appUrl : referenceUrl, 4));
+    if (only('paint')) {
+      step('first paint at 4×');
+      const paint = { orvex: [], reference: [] };
+      for (let i = 0; i < rounds(7); i++) {
+        const order = i % 2 ? ['reference', 'orvex'] : ['orvex', 'reference'];
+        for (const which of order)
+          paint[which].push(await firstPaint(browser, which === 'orvex' ? appUrl : referenceUrl, 4));
+      }
+      const paintOrvex = median(paint.orvex);
+      const paintReference = median(paint.reference);
+      add({
+        measure: 'First contentful paint, launch screen, 4×',
+        orvex: paintOrvex,
+        reference: paintReference,
+        unit: 'ms',
+        runs: paint,
+        orvexText: ms(paintOrvex),
+        referenceText: ms(paintReference),
+        ratio: ratioOf(paintOrvex, paintReference),
+        goal: '≤ 1.1×',
+        holds: ratioOf(paintOrvex, paintReference) <= 1.1,
+      });
     }
-    const paintOrvex = median(paint.orvex);
-    const paintReference = median(paint.reference);
-    add({
-      measure: 'First contentful paint, launch screen, 4×',
-      orvex: paintOrvex,
-      reference: paintReference,
-      unit: 'ms',
-      runs: paint,
-      orvexText: ms(paintOrvex),
-      referenceText: ms(paintReference),
-      ratio: ratioOf(paintOrvex, paintReference),
-      goal: '≤ 1.1×',
-      holds: ratioOf(paintOrvex, paintReference) <= 1.1,
-    });
 
     // 3. The large training center: sign-in, cold start, save, heap, scrolling.
-    step('large training center (sign-in, cold start, save, heap, scrolling)');
-    const large = { signIn: [], server: [], cold: [], coldServer: [], save: [], floor: [], heap: [], nodes: [] };
-    const scroll = [];
-    let storedAfterRestart = true;
-    let referenceHeap = [];
-    for (let i = 0; i < rounds(3); i++) {
-      const signed = await signIn(browser, appUrl, 'large', PASSWORD, 1);
-      large.signIn.push(signed.signIn);
-      large.server.push(signed.server);
-      await signed.page.close();
-      const cold = await coldStart(signed.context, appUrl, 1);
-      if (cold.start === undefined) {
-        storedAfterRestart = false;
+    if (only('large')) {
+      step('large training center (sign-in, cold start, save, heap, scrolling)');
+      const large = { signIn: [], server: [], cold: [], coldServer: [], save: [], floor: [], heap: [], nodes: [] };
+      const scroll = [];
+      let storedAfterRestart = true;
+      let referenceHeap = [];
+      for (let i = 0; i < rounds(3); i++) {
+        const signed = await signIn(browser, appUrl, 'large', PASSWORD, 1);
+        large.signIn.push(signed.signIn);
+        large.server.push(signed.server);
+        await signed.page.close();
+        const cold = await coldStart(signed.context, appUrl, 1);
+        if (cold.start === undefined) {
+          storedAfterRestart = false;
+          await signed.context.close();
+          continue;
+        }
+        large.cold.push(cold.start);
+        large.coldServer.push(cold.server);
+        await cold.page.waitForTimeout(1000);
+        const { heap, nodes } = await heapAndNodes(cold.page);
+        large.heap.push(heap);
+        large.nodes.push(nodes);
+        scroll.push(await scrollFrames(cold.page, 4));
         await signed.context.close();
-        continue;
-      }
-      large.cold.push(cold.start);
-      large.coldServer.push(cold.server);
-      large.save.push(await lastSave(cold.page));
-      large.floor.push(await saveFloor(cold.page));
-      await cold.page.waitForTimeout(1000);
-      const { heap, nodes } = await heapAndNodes(cold.page);
-      large.heap.push(heap);
-      large.nodes.push(nodes);
-      scroll.push(await scrollFrames(cold.page, 4));
-      await signed.context.close();
 
-      // The bare app's heap after its start, in between.
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(referenceUrl);
-      await page.waitForTimeout(1000);
-      referenceHeap.push((await heapAndNodes(page)).heap);
-      await context.close();
+        // A save of the changed list in a quiet page, next to its floor in the same page.
+        const quiet = await signIn(browser, devUrl, 'large', PASSWORD, 1);
+        await lastSave(quiet.page);
+        await quiet.page.waitForTimeout(1000);
+        large.save.push(await quietSave(quiet.page));
+        large.floor.push(await saveFloor(quiet.page));
+        await quiet.context.close();
+
+        // The bare app's heap after its start, in between.
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(referenceUrl);
+        await page.waitForTimeout(1000);
+        referenceHeap.push((await heapAndNodes(page)).heap);
+        await context.close();
+      }
+      const signInMs = median(large.signIn);
+      const serverMs = median(large.server);
+      add({
+        measure: 'Sign-in to rows, large, 1×',
+        orvex: signInMs,
+        reference: serverMs,
+        unit: 'ms',
+        runs: { orvex: large.signIn, reference: large.server },
+        orvexText: ms(signInMs),
+        referenceText: `${ms(serverMs)} (server)`,
+        ratio: ratioOf(signInMs, serverMs),
+        goal: '≤ server + 1.5 s',
+        holds: signInMs !== undefined && signInMs <= serverMs + 1500,
+      });
+      const coldMs = median(large.cold);
+      const coldServerMs = median(large.coldServer);
+      add({
+        measure: 'Cold start to rows, large stored, 1×',
+        orvex: coldMs,
+        reference: coldServerMs,
+        unit: 'ms',
+        runs: { orvex: large.cold, reference: large.coldServer },
+        orvexText: ms(coldMs),
+        referenceText: `${ms(coldServerMs)} (server)`,
+        ratio: ratioOf(coldMs, coldServerMs),
+        goal: '≤ 1.5 s',
+        holds: coldMs !== undefined && coldMs <= 1500,
+      });
+      const saveMs = median(large.save);
+      const floorMs = median(large.floor);
+      add({
+        measure: 'saveProfiles of a changed list, large, 1×',
+        orvex: saveMs,
+        reference: floorMs,
+        unit: 'ms',
+        runs: { orvex: large.save, reference: large.floor },
+        orvexText: ms(saveMs),
+        referenceText: `${ms(floorMs)} (floor)`,
+        ratio: ratioOf(saveMs, floorMs),
+        goal: '≤ 2× floor',
+        holds: ratioOf(saveMs, floorMs) <= 2,
+      });
+      const over50 = scroll.map((s) => s.over50);
+      const worst = Math.max(0, ...over50);
+      add({
+        measure: 'Scrolling the training center, frames over 50 ms, 4×',
+        orvex: worst,
+        unit: 'frames',
+        runs: { orvex: scroll },
+        orvexText: `${worst} of ${median(scroll.map((s) => s.frames)) ?? 0} (longest ${ms(Math.max(0, ...scroll.map((s) => s.longest)))})`,
+        goal: '0',
+        holds: scroll.length > 0 && worst === 0,
+      });
+      const heap = median(large.heap);
+      const bareHeap = median(referenceHeap);
+      const profileBytes = await largeReplyBytes();
+      add({
+        measure: 'Heap after start, large stored',
+        orvex: heap,
+        reference: bareHeap,
+        unit: 'bytes',
+        runs: { orvex: large.heap, reference: referenceHeap, nodes: large.nodes },
+        orvexText: `${MB(heap ?? 0)} (${median(large.nodes)} elements)`,
+        referenceText: MB(bareHeap ?? 0),
+        ratio: ratioOf(heap, bareHeap),
+        goal: '≤ bare + 6× the JSON',
+        holds: heap !== undefined && heap <= bareHeap + 6 * profileBytes,
+      });
+      add({
+        measure: 'Large profile stored and there after a restart',
+        orvex: storedAfterRestart,
+        orvexText: storedAfterRestart ? 'yes' : 'no',
+        goal: 'yes',
+        holds: storedAfterRestart,
+      });
     }
-    const signInMs = median(large.signIn);
-    const serverMs = median(large.server);
-    add({
-      measure: 'Sign-in to rows, large, 1×',
-      orvex: signInMs,
-      reference: serverMs,
-      unit: 'ms',
-      runs: { orvex: large.signIn, reference: large.server },
-      orvexText: ms(signInMs),
-      referenceText: `${ms(serverMs)} (server)`,
-      ratio: ratioOf(signInMs, serverMs),
-      goal: '≤ server + 1.5 s',
-      holds: signInMs !== undefined && signInMs <= serverMs + 1500,
-    });
-    const coldMs = median(large.cold);
-    const coldServerMs = median(large.coldServer);
-    add({
-      measure: 'Cold start to rows, large stored, 1×',
-      orvex: coldMs,
-      reference: coldServerMs,
-      unit: 'ms',
-      runs: { orvex: large.cold, reference: large.coldServer },
-      orvexText: ms(coldMs),
-      referenceText: `${ms(coldServerMs)} (server)`,
-      ratio: ratioOf(coldMs, coldServerMs),
-      goal: '≤ 1.5 s',
-      holds: coldMs !== undefined && coldMs <= 1500,
-    });
-    const saveMs = median(large.save);
-    const floorMs = median(large.floor);
-    add({
-      measure: 'saveProfiles, large, 1×',
-      orvex: saveMs,
-      reference: floorMs,
-      unit: 'ms',
-      runs: { orvex: large.save, reference: large.floor },
-      orvexText: ms(saveMs),
-      referenceText: `${ms(floorMs)} (floor)`,
-      ratio: ratioOf(saveMs, floorMs),
-      goal: '≤ 2× floor',
-      holds: ratioOf(saveMs, floorMs) <= 2,
-    });
-    const over50 = scroll.map((s) => s.over50);
-    const worst = Math.max(0, ...over50);
-    add({
-      measure: 'Scrolling the training center, frames over 50 ms, 4×',
-      orvex: worst,
-      unit: 'frames',
-      runs: { orvex: scroll },
-      orvexText: `${worst} of ${median(scroll.map((s) => s.frames)) ?? 0} (longest ${ms(Math.max(0, ...scroll.map((s) => s.longest)))})`,
-      goal: '0',
-      holds: scroll.length > 0 && worst === 0,
-    });
-    const heap = median(large.heap);
-    const bareHeap = median(referenceHeap);
-    const profileBytes = 10.9e6;
-    add({
-      measure: 'Heap after start, large stored',
-      orvex: heap,
-      reference: bareHeap,
-      unit: 'bytes',
-      runs: { orvex: large.heap, reference: referenceHeap, nodes: large.nodes },
-      orvexText: `${MB(heap ?? 0)} (${median(large.nodes)} elements)`,
-      referenceText: MB(bareHeap ?? 0),
-      ratio: ratioOf(heap, bareHeap),
-      goal: '≤ bare + 6× the JSON',
-      holds: heap !== undefined && heap <= bareHeap + 6 * profileBytes,
-    });
-    add({
-      measure: 'Large profile stored and there after a restart',
-      orvex: storedAfterRestart,
-      orvexText: storedAfterRestart ? 'yes' : 'no',
-      goal: 'yes',
-      holds: storedAfterRestart,
-    });
 
     // 4. Queue drain against sequential round trips, interleaved.
-    step('queue drain');
-    const drain = { orvex: [], reference: [] };
-    let exactlyOnce = true;
-    const control = (path, method = 'GET') => fetch(`${sandboxUrl}/__control${path}`, { method }).then((r) => r.json());
-    const reportPath = /\/v2\/updateChapter(Begin|Complete)$/;
-    const span = (log) => {
-      const times = log.filter((r) => reportPath.test(r.path)).map((r) => Date.parse(r.timestamp));
-      return Math.max(...times) - Math.min(...times);
-    };
-    for (let i = 0; i < rounds(3); i++) {
-      await control('/reset', 'POST');
-      const signed = await signIn(browser, appUrl, 'learner', PASSWORD, 1);
-      const token = await signed.page.evaluate(() => {
-        const key = Object.keys(localStorage).find((k) => k.startsWith('capacitor-storage_credentials.'));
-        return JSON.parse(localStorage.getItem(key)).token;
-      });
-      await signed.page.close();
-      const queue = queuedReports(token, QUEUE_SIZE);
-      await control('/requests', 'DELETE');
-      const drained = await drainQueue(signed.context, appUrl, queue);
-      // Wait until every report has arrived (the app's queue empties as each one is sent).
-      let log = [];
-      for (let tries = 0; tries < 200; tries++) {
-        log = await control('/requests');
-        if (log.filter((r) => reportPath.test(r.path)).length >= QUEUE_SIZE) break;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      const received = log
-        .filter((r) => reportPath.test(r.path))
-        .map((r) => `${r.path}|${r.form.chid}|${r.form.tsEndDate}`);
-      const expected = [
-        ...queue.chapterBegin.map((b) => ['/rest/restService/v2/updateChapterBegin', b]),
-        ...queue.chapterComplete.map((b) => ['/rest/restService/v2/updateChapterComplete', b]),
-      ].map(([path, body]) => {
-        const form = new URLSearchParams(body);
-        return `${path}|${form.get('chid')}|${form.get('tsEndDate')}`;
-      });
-      if (
-        received.length !== expected.length ||
-        new Set(received).size !== received.length ||
-        !expected.every((e) => received.includes(e))
-      ) {
-        exactlyOnce = false;
-      }
-      drain.orvex.push(span(log));
+    if (only('queue')) {
+      step('queue drain');
+      const drain = { orvex: [], reference: [] };
+      let exactlyOnce = true;
+      const control = (path, method = 'GET') =>
+        fetch(`${sandboxUrl}/__control${path}`, { method }).then((r) => r.json());
+      const reportPath = /\/v2\/updateChapter(Begin|Complete)$/;
+      const span = (log) => {
+        const times = log.filter((r) => reportPath.test(r.path)).map((r) => Date.parse(r.timestamp));
+        return Math.max(...times) - Math.min(...times);
+      };
+      for (let i = 0; i < rounds(3); i++) {
+        await control('/reset', 'POST');
+        const signed = await signIn(browser, appUrl, 'learner', PASSWORD, 1);
+        const token = await signed.page.evaluate(() => {
+          const key = Object.keys(localStorage).find((k) => k.startsWith('capacitor-storage_credentials.'));
+          return JSON.parse(localStorage.getItem(key)).token;
+        });
+        await signed.page.close();
+        const queue = queuedReports(token, QUEUE_SIZE);
+        await control('/requests', 'DELETE');
+        const drained = await drainQueue(signed.context, appUrl, queue);
+        // Wait until every report has arrived (the app's queue empties as each one is sent).
+        let log = [];
+        for (let tries = 0; tries < 200; tries++) {
+          log = await control('/requests');
+          if (log.filter((r) => reportPath.test(r.path)).length >= QUEUE_SIZE) break;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        const received = log
+          .filter((r) => reportPath.test(r.path))
+          .map((r) => `${r.path}|${r.form.chid}|${r.form.tsEndDate}`);
+        const expected = [
+          ...queue.chapterBegin.map((b) => ['/rest/restService/v2/updateChapterBegin', b]),
+          ...queue.chapterComplete.map((b) => ['/rest/restService/v2/updateChapterComplete', b]),
+        ].map(([path, body]) => {
+          const form = new URLSearchParams(body);
+          return `${path}|${form.get('chid')}|${form.get('tsEndDate')}`;
+        });
+        if (
+          received.length !== expected.length ||
+          new Set(received).size !== received.length ||
+          !expected.every((e) => received.includes(e))
+        ) {
+          exactlyOnce = false;
+        }
+        drain.orvex.push(span(log));
 
-      await control('/requests', 'DELETE');
-      await sequentialRoundTrips(drained, `${sandboxUrl}/rest/restService/v2/updateChapterBegin`, token, QUEUE_SIZE);
-      drain.reference.push(span(await control('/requests')));
-      await signed.context.close();
+        await control('/requests', 'DELETE');
+        await sequentialRoundTrips(drained, `${sandboxUrl}/rest/restService/v2/updateChapterBegin`, token, QUEUE_SIZE);
+        drain.reference.push(span(await control('/requests')));
+        await signed.context.close();
+      }
+      const drainMs = median(drain.orvex);
+      const tripsMs = median(drain.reference);
+      add({
+        measure: `Queue drain, ${QUEUE_SIZE} reports, 1×`,
+        orvex: drainMs,
+        reference: tripsMs,
+        unit: 'ms',
+        runs: drain,
+        orvexText: `${ms(drainMs)}${exactlyOnce ? ', each once' : ', NOT each exactly once'}`,
+        referenceText: `${ms(tripsMs)} (sequential)`,
+        ratio: ratioOf(drainMs, tripsMs),
+        goal: '≤ 1.2×, each once',
+        holds: exactlyOnce && ratioOf(drainMs, tripsMs) <= 1.2,
+      });
     }
-    const drainMs = median(drain.orvex);
-    const tripsMs = median(drain.reference);
-    add({
-      measure: `Queue drain, ${QUEUE_SIZE} reports, 1×`,
-      orvex: drainMs,
-      reference: tripsMs,
-      unit: 'ms',
-      runs: drain,
-      orvexText: `${ms(drainMs)}${exactlyOnce ? ', each once' : ', NOT each exactly once'}`,
-      referenceText: `${ms(tripsMs)} (sequential)`,
-      ratio: ratioOf(drainMs, tripsMs),
-      goal: '≤ 1.2×, each once',
-      holds: exactlyOnce && ratioOf(drainMs, tripsMs) <= 1.2,
-    });
   } finally {
     await browser.close();
     await sandbox.close();
@@ -357,9 +394,18 @@ async function main() {
     machine: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}`,
     rows: rows.map(({ orvexText, referenceText, ...row }) => ({ ...row, orvexText, referenceText })),
   };
+  if (rows.some((row) => !row.holds)) process.exitCode = 1;
+  if (process.env.BENCH_ONLY) return;
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   step('results written to bench/results.json');
-  if (rows.some((row) => !row.holds)) process.exitCode = 1;
+}
+
+/** The size of the large account's token check reply, in bytes. */
+async function largeReplyBytes() {
+  const post = (path, fields) =>
+    fetch(`${sandboxUrl}/rest/restService${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const { token } = await (await post('/v2/authUser', { userLogin: 'large', userPassword: PASSWORD })).json();
+  return (await (await post('/v2/authToken', { uToken: token })).arrayBuffer()).byteLength;
 }
 
 function printTable(rows) {
