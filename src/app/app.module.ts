@@ -9,6 +9,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes/pipes.module';
+import { afterFirstPaint } from './services/first-paint';
 import { provideTestHook } from './test-hook';
 import { environment } from '../environments/environment';
 
@@ -31,9 +32,11 @@ import { environment } from '../environments/environment';
     // the first visit, so it also starts without a connection. Only the app's own files are
     // cached: REST replies, portal pages and media go to the network as always. The native
     // shells load the app from the device, and the development server goes without it.
+    // It registers once the first screen has painted (at the latest after 5 s): its download
+    // of every file would otherwise hold up the files of that screen.
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerImmediately',
+      registrationStrategy: afterFirstPaint(5000),
     }),
   ],
   bootstrap: [AppComponent],
