@@ -1,5 +1,6 @@
-// A small static server for a built app: files as they are, every other path gets the
-// app's index.html (the router takes it from there). Nothing is cached by the browser.
+// A small static server for a built app: files as they are (with byte ranges, which the
+// browser's media player asks for), every other path gets the app's index.html (the router
+// takes it from there). Nothing is cached by the browser.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -43,13 +44,31 @@ export function serveFolder(folder, port) {
       file = join(root, 'index.html');
       size = statSync(file).size;
     }
-    response.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': size,
       'Cache-Control': 'no-store',
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+      'Accept-Ranges': 'bytes',
+    };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    let start = 0;
+    let end = size - 1;
+    if (range && (range[1] || range[2])) {
+      start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      if (start > end || start >= size) {
+        response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+        return;
+      }
+      response.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': end - start + 1,
+      });
+    } else {
+      response.writeHead(200, { ...headers, 'Content-Length': size });
+    }
+    if (request.method === 'HEAD' || size === 0) response.end();
+    else createReadStream(file, { start, end }).pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
