@@ -3,6 +3,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { openInApp, shown } from './support/app-nav';
 import { receivedRequests } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+import { storedProfiles, storeProfiles } from './support/stored-list';
 
 const REST = '/rest/restService';
 const BEGIN = `${REST}/v2/updateChapterBegin`;
@@ -188,20 +189,17 @@ test('PLAY plays an offline copy from the web file store full screen and reports
       }),
     `${SANDBOX_URL}/media/acme/6101/lesson.mp3`,
   );
-  await page.evaluate((path) => {
-    const key = 'CapacitorStorage.profiles';
-    type Item = { id: number; content: Record<string, string> };
-    const list = JSON.parse(localStorage.getItem(key) ?? '[]') as {
-      id: string;
-      chapters: { id: number; items: Item[] }[];
-      files: { items: Item[]; playbackCount: number };
-    }[];
-    const account = list.find((profile) => profile.id === 'acme')!;
-    const item = account.chapters.find((chapter) => chapter.id === 610)!.items[0];
-    account.files.items = [{ ...item, content: { ...item.content, downloadPath: path } }];
-    account.files.playbackCount = 1;
-    localStorage.setItem(key, JSON.stringify(list));
-  }, downloadPath);
+  type Item = { id: number; content: Record<string, string> };
+  const list = JSON.parse((await storedProfiles(page)) ?? '[]') as {
+    id: string;
+    chapters: { id: number; items: Item[] }[];
+    files: { items: Item[]; playbackCount: number };
+  }[];
+  const account = list.find((profile) => profile.id === 'acme')!;
+  const item = account.chapters.find((chapter) => chapter.id === 610)!.items[0];
+  account.files.items = [{ ...item, content: { ...item.content, downloadPath } }];
+  account.files.playbackCount = 1;
+  await storeProfiles(page, JSON.stringify(list));
   await page.reload();
   await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
 

@@ -21,3 +21,26 @@ export function storedProfiles(page: Page): Promise<string | null> {
       }),
   );
 }
+
+/** Stores `text` under `profiles`, as the app's key-value store does. */
+export function storeProfiles(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('orvex-store');
+        opening.onerror = () => reject(opening.error);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('values');
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction('values', 'readwrite');
+          transaction.objectStore('values').put(value, 'profiles');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    text,
+  );
+}
