@@ -3,6 +3,7 @@ import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@pla
 import { openMenuEntry } from './support/app-nav';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+import { storedProfiles } from './support/stored-list';
 
 const TOKEN_CHECK = '/rest/restService/v2/authToken';
 const ACME = 'Learner at Acme Corporation';
@@ -155,7 +156,7 @@ async function clearRequestLog(request: APIRequestContext): Promise<void> {
 
 /** The ids of the stored accounts. */
 async function storedIds(page: Page): Promise<unknown[]> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.profiles'));
+  const text = await storedProfiles(page);
   return (JSON.parse(text ?? '[]') as { id: unknown }[]).map((profile) => profile.id);
 }
 
