@@ -66,7 +66,8 @@ function build() {
       ng,
       'build',
       '--configuration',
-      'production',
+      // "release": the addresses of this deployment (the bench's sandbox) are passed in.
+      'production,release',
       '--output-path',
       join(out, 'orvex'),
       ...define('ORVEX_API_URL', `${sandboxUrl}/rest/restService`),
