@@ -4,6 +4,7 @@ import { openInApp, openMenuEntry, shown } from '../support/app-nav';
 import { setMediaPace } from '../support/sandbox-control';
 import { waitForOfflineReady } from '../support/service-worker';
 import { resetSandbox, signIn } from '../support/sign-in';
+import { storedProfiles, storeProfiles } from '../support/stored-list';
 
 // intro.mp4 is about 80 kB: at 4 kB/s a download takes about 20 s, long enough to watch, leave,
 // come back and cancel.
@@ -208,18 +209,17 @@ test('an item of another stored account opens in the player once that account ha
   await expect(footerButton(page, 'REMOVE')).toBeVisible({ timeout: 15_000 });
 
   // A second stored account of the sandbox (the multi user's Acme account), with no copies yet.
+  const list = JSON.parse((await storedProfiles(page)) ?? '[]') as Record<string, unknown>[];
+  const second = {
+    ...structuredClone(list[0]),
+    id: 'acme-multi',
+    name: 'Second Account',
+    default: false,
+    files: { playbackMaximum: 0, playbackCount: 0, items: [] },
+  };
+  await storeProfiles(page, JSON.stringify([...list, second]));
   await page.evaluate(
     ({ learnerToken, secondToken }) => {
-      const key = 'CapacitorStorage.profiles';
-      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[];
-      const second = {
-        ...structuredClone(list[0]),
-        id: 'acme-multi',
-        name: 'Second Account',
-        default: false,
-        files: { playbackMaximum: 0, playbackCount: 0, items: [] },
-      };
-      localStorage.setItem(key, JSON.stringify([...list, second]));
       const credentials = 'capacitor-storage_credentials.';
       const learner = localStorage.getItem(`${credentials}acme`) ?? '';
       localStorage.setItem(`${credentials}acme-multi`, learner.replace(learnerToken, secondToken));
