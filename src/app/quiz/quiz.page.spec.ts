@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { settle } from '../../testing/settle';
 import { returnPath } from './quiz.logic';
 import { QuizPageModule } from './quiz.module';
@@ -55,12 +56,7 @@ describe('QuizPage', () => {
   });
 
   afterEach(async () => {
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
     logged.mockRestore();
   });

@@ -7,6 +7,7 @@ import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { Profile, ProfileUser, TrainingReport, TrainingReportData } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { FakeReportsApi } from '../../testing/reports-api-fake';
 import { DonutChartComponent } from './donut-chart.component';
@@ -62,13 +63,7 @@ describe('ReportsPage', () => {
   });
 
   afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the environment goes.
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
   });
 

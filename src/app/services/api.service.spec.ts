@@ -9,7 +9,7 @@ import { deviceFakeProviders, FakeKeyValueStore, FakeNetwork, FakeSecureStore } 
 import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
 import { NO_CONNECTION } from './network.service';
-import { AuthTokenResponse, ChapterQueue, Profile } from './models';
+import { ChapterQueue, Profile } from './models';
 
 const api = environment.apiUrl;
 const BEGIN = `${api}/v2/updateChapterBegin`;
@@ -322,7 +322,8 @@ describe('ApiService transformProfile', () => {
     const service = TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...deviceFakeProviders({})],
     }).inject(ApiService);
-    const reply = { profile: { id: 1, sharing } } as unknown as AuthTokenResponse;
+    // A reply as it may arrive, before its defaults are filled.
+    const reply: { profile: { id: number; sharing: unknown } } = { profile: { id: 1, sharing } };
     expect(service.transformProfile(reply)).toBe(reply);
     expect(reply.profile?.sharing).toEqual(expected);
   });

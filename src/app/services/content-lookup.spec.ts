@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { makeChapter, makeMediaItem, makeProfile } from '../../testing/profile-fixtures';
 import { findById, findChapter, findCourse, findMediaItem, parseRouteId } from './content-lookup';
-import { Chapter } from './models';
 
 describe('parseRouteId', () => {
   it.each([
@@ -36,7 +35,7 @@ describe('parseRouteId', () => {
 describe('lookups by id', () => {
   const first = makeChapter(120, [], { title: 'first' });
   const second = makeChapter(120, [], { title: 'second' });
-  const textId = { ...makeChapter(340), id: '340' } as unknown as Chapter;
+  const textId = { ...makeChapter(340), id: '340' };
 
   it('takes the first record of the id in list order, passing over null elements', () => {
     expect(findById([null, first, second], 120)).toBe(first);

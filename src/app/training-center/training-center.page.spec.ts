@@ -8,6 +8,7 @@ import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { AppPage, CategoryItem, Profile } from '../services/models';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { ionicReady } from '../../testing/ionic-teardown';
 import { catLink, landingPage, makeEntry, trainingProfile } from '../../testing/training-center-fixtures';
 import { settle } from '../../testing/settle';
 import { TrainingCenterPageModule } from './training-center.module';
@@ -52,13 +53,7 @@ describe('TrainingCenterPage', () => {
   });
 
   afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the environment goes.
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
   });
 
