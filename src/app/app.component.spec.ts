@@ -7,11 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAuthService } from '../testing/auth-fake';
 import { makeProfile } from '../testing/profile-fixtures';
+import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
 import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
 import { AppModule } from './app.module';
 import { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
-import { MenuLink, Profile } from './services/models';
+import { Profile } from './services/models';
 import { SplashScreenService } from './services/splash-screen.service';
 import { fake } from '../testing/page-helper';
 
@@ -213,34 +214,12 @@ describe('AppComponent start-up', () => {
 
 // ---- side menu ----
 
-const link = (name: string, dest: string, isDefault?: boolean | number): MenuLink =>
-  isDefault === undefined ? { name, dest } : { name, dest, default: isDefault };
-
-/** A profile whose shape the menu depends on; the fixture's empty category list is replaced. */
-function menuProfile(overrides: Partial<Profile> & { reports?: unknown } = {}): Profile {
-  const { reports = true, ...rest } = overrides;
-  return makeProfile('m1', {
-    user: { canAccessReports: reports },
-    categories: { items: [{ courseID: 1 }] },
-    menu: [],
-    ...rest,
-  });
-}
-
 /** One menu entry as "title url [classes]", with "(hidden)" for rows that are not shown. */
 function rowsOf(app: AppComponent): string[] {
   return app.appPages.map(
     (page) => `${app.hasAccess(page.url) ? '' : '(hidden) '}${page.title} ${page.url} [${page.itemclass}]`,
   );
 }
-
-const FIVE = [
-  'Downloadable Content /training-center/direct [itemWithIcon firstWithIcon]',
-  'My Downloads /downloads [itemWithIcon]',
-  'Training Activity /reports [itemWithIcon]',
-  'My Accounts /accounts [itemWithIcon]',
-  'Help & Support /help [itemWithIcon]',
-];
 
 describe('AppComponent side menu', () => {
   let auth: FakeAuthService;

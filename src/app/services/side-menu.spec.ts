@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeProfile } from '../../testing/profile-fixtures';
-import { MenuLink, Profile } from './models';
+import { FIVE, link, menuProfile } from '../../testing/side-menu-fixtures';
+import { Profile } from './models';
 import { buildSideMenu, canOpenPage, FIXED_PAGES } from './side-menu';
-
-const link = (name: string, dest: string, isDefault?: boolean | number): MenuLink =>
-  isDefault === undefined ? { name, dest } : { name, dest, default: isDefault };
-
-/** A profile whose shape the menu depends on; the fixture's empty category list is replaced. */
-function menuProfile(overrides: Partial<Profile> & { reports?: unknown } = {}): Profile {
-  const { reports = true, ...rest } = overrides;
-  return makeProfile('m1', {
-    user: { canAccessReports: reports },
-    categories: { items: [{ courseID: 1 }] },
-    menu: [],
-    ...rest,
-  });
-}
 
 /** One menu entry as "title url [classes]", with "(hidden)" for rows that are not shown. */
 function rowsOf(profile: Profile): string[] {
@@ -24,14 +10,6 @@ function rowsOf(profile: Profile): string[] {
     (page) => `${canOpenPage(profile, page.url) ? '' : '(hidden) '}${page.title} ${page.url} [${page.itemclass}]`,
   );
 }
-
-const FIVE = [
-  'Downloadable Content /training-center/direct [itemWithIcon firstWithIcon]',
-  'My Downloads /downloads [itemWithIcon]',
-  'Training Activity /reports [itemWithIcon]',
-  'My Accounts /accounts [itemWithIcon]',
-  'Help & Support /help [itemWithIcon]',
-];
 
 describe('buildSideMenu', () => {
   it.each([
