@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { locationsReply, trainingReportReply } from './replies';
+import { locationsReply, profileRecord, trainingReportReply } from './replies';
+import { canOpenPage } from './side-menu';
 
 const figures = {
   activeUsers: 3,
@@ -84,5 +85,23 @@ describe('locationsReply', () => {
     ['a name that is not a text', { locations: [{ id: 5, name: 12 }] }, [{ id: 5, name: undefined }]],
   ])('%s', (_, reply, expected) => {
     expect(locationsReply(reply)).toStrictEqual(expected);
+  });
+});
+
+describe('profileRecord', () => {
+  // A stored account, or one sent without rights, reads with an empty user record.
+  it.each<[string, Record<string, unknown>]>([
+    ['no user', { id: 'a' }],
+    ['a null user', { id: 'a', user: null }],
+    ['a user that is no record', { id: 'a', user: 'manager' }],
+  ])('gives a profile with %s an empty user, whose rights read as not set', (_, entry) => {
+    const profile = profileRecord(entry);
+    expect(profile.user).toEqual({});
+    expect(canOpenPage(profile, '/reports')).toBe(false);
+  });
+
+  it('keeps a user record as it is', () => {
+    const user = { canAccessReports: true, locationID: 301 };
+    expect(profileRecord({ id: 'a', user }).user).toBe(user);
   });
 });

@@ -93,11 +93,13 @@ function reportFigures(data: Record<string, unknown>): TrainingReportData {
 }
 
 /**
- * A profile as the app reads it, changed in place: its portal links are records with
+ * A profile as the app reads it, changed in place: its `user` is a record (an empty one
+ * when there is none, so its rights read as not set), its portal links are records with
  * texts, and its content lists hold only records (a value that is no list is left out,
  * as if absent). Also used for the profiles of the stored list.
  */
 export function profileRecord(value: Record<string, unknown>): Profile {
+  if (!isRecord(value['user'])) value['user'] = {};
   if ('menu' in value) value['menu'] = Array.isArray(value['menu']) ? menuLinks(value['menu']) : undefined;
   const categories = value['categories'];
   if (isRecord(categories)) listOfRecords(categories, 'items');
