@@ -11,6 +11,7 @@ const ACME_MULTI = 'Multi-portal learner at Acme';
 const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
 const ACME_MULTI_TOKEN = 'f6c6bd27b5dc93044b6ec1c5b7c1731e6a273702';
 const CHECK_MARK_GREEN = 'rgb(0, 122, 47)';
+const PRIMARY = 'rgb(18, 52, 88)';
 
 function accountsScreen(page: Page): Locator {
   return page.locator('app-accounts');
@@ -223,6 +224,10 @@ test('a tap on a card makes that account current, checked again, and opens its t
   await expect(accountsScreen(page).getByText('Swipe right to logout of each account.')).toBeVisible();
   await expect(markedCard(page).locator('.current-mark')).toHaveCSS('color', CHECK_MARK_GREEN);
   await expect(cards(page).locator('.current-mark')).toHaveCount(1);
+  // The current account's name row takes the primary colour; every name is bold.
+  await expect(markedCard(page).locator('.name')).toHaveCSS('color', PRIMARY);
+  await expect(card(page, ACME).locator('.name')).not.toHaveCSS('color', PRIMARY);
+  await expect(card(page, ACME).locator('.name')).toHaveCSS('font-weight', '700');
 
   await clearRequestLog(request);
   await card(page, ACME).click();
