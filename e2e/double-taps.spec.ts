@@ -36,3 +36,33 @@ test('a double tap on the dialog’s LOG IN sends one sign-in request', async ({
   expect(await receivedRequests(request, AUTH_USER_PATH)).toHaveLength(1);
   expect(await receivedRequests(request, '/rest/restService/v2/authToken')).toHaveLength(2);
 });
+
+test('a LOG IN tap whose dialog code cannot be fetched does not block the next tap', async ({ page }) => {
+  test.setTimeout(45_000);
+  // The dialog's code is fetched on first use; the first fetch fails, as it does offline.
+  let blocked = 0;
+  await page.route(/\.js(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    if (blocked === 0 && /\bion_modal\b/.test(code)) {
+      blocked += 1;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body: code });
+  });
+
+  await page.goto('/');
+  const logIn = page.locator('app-launch').getByRole('button', { name: 'LOG IN' });
+  await logIn.click();
+  await expect.poll(() => blocked).toBe(1);
+  await expect(page.locator('ion-modal')).not.toBeVisible();
+
+  // Once the screen has given up on the lost dialog, LOG IN opens one dialog again.
+  await page.waitForTimeout(8_500);
+  await logIn.click();
+  await expect(page.locator('ion-modal').getByLabel('Username')).toBeVisible();
+  // The lost one stays an empty element that never shows.
+  await expect(page.locator('ion-modal:visible')).toHaveCount(1);
+  await expect(page.getByLabel('Username')).toHaveCount(1);
+});

@@ -20,6 +20,8 @@ export class FakeDialogElement implements DialogElement {
 export interface OpenedDialog {
   component: unknown;
   componentProps?: Record<string, unknown>;
+  /** Set once the dialog layer has taken the dialog away without showing it. */
+  removed: boolean;
   close(result?: unknown): void;
 }
 
@@ -27,16 +29,31 @@ export class FakeModalController implements DialogOpener {
   readonly opened: OpenedDialog[] = [];
   /** Set to make `create` fail, as a broken dialog layer would. */
   failCreate = false;
+  /** Set to keep the next creation pending until `finishCreating()`, as a dialog whose code cannot load. */
+  holdCreate = false;
+  private held: (() => void)[] = [];
 
   async create(options: { component: unknown; componentProps?: Record<string, unknown> }): Promise<ShownDialog> {
     if (this.failCreate) throw new Error('dialog layer failed');
+    if (this.holdCreate) {
+      this.holdCreate = false;
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
     let close: (result?: unknown) => void = () => undefined;
     const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
-    this.opened.push({ ...options, close: (result) => close(result) });
+    const opened: OpenedDialog = { ...options, removed: false, close: (result) => close(result) };
+    this.opened.push(opened);
     return {
       present: async () => undefined,
       onDidDismiss: <T>() => dismissed as Promise<{ data?: T }>,
+      remove: () => {
+        opened.removed = true;
+      },
     };
+  }
+
+  finishCreating(): void {
+    this.held.splice(0).forEach((resolve) => resolve());
   }
 
   last(): OpenedDialog {

@@ -7,6 +7,7 @@ import { Observable, takeUntil } from 'rxjs';
 import { AlertService } from '../services/alert.service';
 import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
+import { StartingOverlay, startOverlay } from '../services/overlay-start';
 import { BaseComponent } from './base.component';
 
 /**
@@ -18,8 +19,7 @@ export interface DialogElement {
 }
 
 /** A dialog as the dialog layer (Ionic's `ModalController`) creates it. */
-export interface ShownDialog {
-  present(): Promise<void>;
+export interface ShownDialog extends StartingOverlay {
   onDidDismiss<T>(): Promise<{ data?: T }>;
 }
 
@@ -30,7 +30,8 @@ export interface DialogOpener {
 
 /**
  * Opens `component` as a modal dialog and completes with the result it closes with.
- * A dialog that cannot be shown is logged with `failureText` and completes with none.
+ * A dialog that cannot be shown, or does not come up in time, is logged with `failureText`
+ * and completes with none.
  */
 export async function openDialog<R>(
   dialogs: DialogOpener,
@@ -39,8 +40,10 @@ export async function openDialog<R>(
   componentProps?: Record<string, unknown>,
 ): Promise<R | undefined> {
   try {
-    const dialog = await dialogs.create(componentProps ? { component, componentProps } : { component });
-    await dialog.present();
+    // Within a time limit: a dialog whose code cannot be loaded would otherwise keep its caller waiting for good.
+    const dialog = await startOverlay(() =>
+      dialogs.create(componentProps ? { component, componentProps } : { component }),
+    );
     const { data } = await dialog.onDidDismiss<R>();
     return data;
   } catch (err) {

@@ -11,6 +11,7 @@ import { FakeAlerts, FakeModalController, FakeNavController } from '../../testin
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
+import { OVERLAY_START_LIMIT_MS } from '../services/overlay-start';
 import { LaunchPage } from './launch.page';
 
 class LaunchAuth extends FakeAuthService {
@@ -159,5 +160,30 @@ describe('LaunchPage', () => {
     expect(modals.opened).toHaveLength(1);
     modals.last().close();
     await login;
+  });
+
+  it('a dialog that never comes up frees the screen after the limit, and cannot come up late', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      modals.holdCreate = true;
+      const lost = page.login();
+      await vi.advanceTimersByTimeAsync(OVERLAY_START_LIMIT_MS);
+      await lost;
+      expect(log).toHaveBeenCalledWith('sign-in dialog failed', 'Error');
+
+      const login = page.login();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.opened).toHaveLength(1);
+
+      modals.finishCreating();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.opened.map((dialog) => dialog.removed)).toEqual([false, true]);
+      modals.opened[0].close();
+      await login;
+    } finally {
+      log.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,20 +2,14 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
 import { logFailure } from './log';
+import { OVERLAY_START_LIMIT_MS, StartingOverlay, startOverlay } from './overlay-start';
 
-/**
- * How long an alert may take to come up. The alert's code is loaded on first use, and
- * when that load fails (a browser build without a connection) the alert never comes up
- * and its creation never ends; after this time the service gives up on it.
- */
-export const ALERT_START_LIMIT_MS = 8000;
+/** How long an alert may take to come up; after this time the service gives up on it. */
+export const ALERT_START_LIMIT_MS = OVERLAY_START_LIMIT_MS;
 
 /** The alert as the service uses it. */
-interface ShownAlert {
-  present(): Promise<void>;
+interface ShownAlert extends StartingOverlay {
   onDidDismiss(): Promise<unknown>;
-  dismiss?(): Promise<boolean>;
-  remove?(): void;
 }
 
 /** Short alerts with one "OK" button, never more than one at a time. */
@@ -57,37 +51,8 @@ export class AlertService {
 
   /** Creates and presents the alert, or fails once that has taken longer than the limit. */
   private startAlert(header: string, message: string): Promise<ShownAlert> {
-    return new Promise<ShownAlert>((resolve, reject) => {
-      let gaveUp = false;
-      const timer = setTimeout(() => {
-        gaveUp = true;
-        reject(new Error('the alert did not come up in time'));
-      }, ALERT_START_LIMIT_MS);
-      const start = async (): Promise<ShownAlert> => {
-        const alert: ShownAlert = await this.alertController.create({
-          header,
-          message,
-          buttons: [{ text: 'OK', cssClass: 'button-secondary' }],
-        });
-        // Created after the service gave up: it must not come up over a later alert.
-        if (gaveUp) {
-          alert.remove?.();
-          return alert;
-        }
-        await alert.present();
-        if (gaveUp) alert.dismiss?.().catch(() => undefined);
-        return alert;
-      };
-      start().then(
-        (alert) => {
-          clearTimeout(timer);
-          resolve(alert);
-        },
-        (err: unknown) => {
-          clearTimeout(timer);
-          reject(err);
-        },
-      );
-    });
+    return startOverlay<ShownAlert>(() =>
+      this.alertController.create({ header, message, buttons: [{ text: 'OK', cssClass: 'button-secondary' }] }),
+    );
   }
 }
