@@ -4,7 +4,7 @@ import { Router, RouteReuseStrategy } from '@angular/router';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicModule, IonicRouteStrategy, MenuController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../environments/environment';
 import { FakeAuthService } from '../../testing/auth-fake';
@@ -335,5 +335,24 @@ describe('WebPortalPage', () => {
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
       expect(session.lastLink).toBe(EVENTS);
     });
+  });
+
+  it('writes neither the sign-in link, the token nor a credential to the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await go(portalRoute(EVENTS));
+      await go(portalRoute(EVENTS));
+      await closeBrowser();
+      browser.failOpen = true;
+      await go(portalRoute(REPORTS));
+
+      const written = [...log.mock.calls, ...error.mock.calls].flat().map(String);
+      expect(written.length).toBeGreaterThan(0);
+      for (const line of written) expect(line).not.toMatch(/tok|secret|learner|authUser/);
+    } finally {
+      log.mockRestore();
+      error.mockRestore();
+    }
   });
 });
