@@ -22,6 +22,26 @@ const CONTROL_PREFIX = '/__control';
 const isStatic = (path) => path.startsWith('/media/') || path.startsWith('/images/') || path === '/favicon.ico';
 
 /**
+ * Answers with the status, the headers (the whole body's length among them) and the first
+ * half of the body, then drops the connection: the client sees a reply cut off mid-way.
+ */
+function cutReply(request, reply, status, type, text) {
+  const bytes = Buffer.from(text, 'utf8');
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': String(Math.max(bytes.length, 2)),
+    'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+  });
+  raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+    raw.destroy();
+    request.raw.socket?.destroy();
+  });
+  return reply;
+}
+
+/**
  * Builds the sandbox server (not yet listening).
  * @param {{ baseUrl?: string }} [options] baseUrl: the address the sandbox is reached at,
  *   written into the links and media addresses of the demo data.
@@ -84,11 +104,12 @@ export function buildServer({ baseUrl = 'http://localhost:3100' } = {}) {
     const status = script.status ?? 200;
     let payload = script.body;
     if (payload === undefined) payload = status >= 400 ? { message: `Scripted failure (${status}).` } : {};
-    reply.code(status);
-    if (typeof payload === 'string') {
-      return reply.type(script.contentType ?? 'text/plain; charset=utf-8').send(payload);
-    }
-    return reply.type(script.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(payload));
+    const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+    const type =
+      script.contentType ??
+      (typeof payload === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+    if (script.cut) return cutReply(request, reply, status, type, text);
+    return reply.code(status).type(type).send(text);
   });
 
   app.register(

@@ -12,6 +12,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
  * @property {string} [contentType]
  * @property {number} delayMs
  * @property {boolean} noAnswer       drop the connection without answering
+ * @property {boolean} cut            send the headers and half the body, then drop the connection
  * @property {number} times           replies left
  */
 
@@ -22,7 +23,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
  */
 export function parseScript(input) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return 'The script must be a JSON object.';
-  const { method, path, status, body, delayMs, noAnswer, times, contentType } = input;
+  const { method, path, status, body, delayMs, noAnswer, cut, times, contentType } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a path starting with "/".';
   if (path.includes('?')) return '"path" must not hold a query.';
   if (method !== undefined && method !== null && !METHODS.includes(String(method).toUpperCase())) {
@@ -37,12 +38,15 @@ export function parseScript(input) {
   if (times !== undefined && !(Number.isInteger(times) && times >= 1))
     return '"times" must be a whole number of 1 or more.';
   if (noAnswer !== undefined && typeof noAnswer !== 'boolean') return '"noAnswer" must be true or false.';
+  if (cut !== undefined && typeof cut !== 'boolean') return '"cut" must be true or false.';
+  if (cut && noAnswer) return '"cut" and "noAnswer" exclude each other.';
   if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a text.';
   const script = {
     method: method ? String(method).toUpperCase() : null,
     path,
     delayMs: delayMs ?? 0,
     noAnswer: noAnswer ?? false,
+    cut: cut ?? false,
     times: times ?? 1,
   };
   if (status !== undefined) script.status = status;

@@ -10,6 +10,8 @@ export interface SandboxScript {
   body?: unknown;
   delayMs?: number;
   noAnswer?: boolean;
+  cut?: boolean;
+  contentType?: string;
   times?: number;
 }
 

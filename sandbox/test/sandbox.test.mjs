@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { after, beforeEach, describe, test } from 'node:test';
 
 import { buildServer } from '../app.mjs';
@@ -105,6 +106,51 @@ describe('control', () => {
   test('a reply scripted without answer drops the connection', async () => {
     await app.inject({ method: 'POST', url: '/__control/script', payload: { path: '/site/', noAnswer: true } });
     await assert.rejects(app.inject('/site/'));
+  });
+
+  test('a reply scripted as cut sends its status and half its body, then drops the connection', async () => {
+    const server = buildServer({ baseUrl: BASE });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.server.address());
+      const body = { message: 'x'.repeat(200) };
+      const scripted = await server.inject({
+        method: 'POST',
+        url: '/__control/script',
+        payload: { path: `${REST}/v2/authUser`, status: 200, body, cut: true },
+      });
+      assert.equal(scripted.statusCode, 200);
+      const outcome = await new Promise((resolve) => {
+        const chunks = [];
+        const req = http.request({ port, host: '127.0.0.1', method: 'POST', path: `${REST}/v2/authUser` }, (res) => {
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('error', () => undefined);
+          res.on('close', () =>
+            resolve({
+              status: res.statusCode,
+              length: Number(res.headers['content-length']),
+              received: Buffer.concat(chunks).length,
+              complete: res.complete,
+            }),
+          );
+        });
+        req.on('error', () => undefined);
+        req.end();
+      });
+      const whole = JSON.stringify(body).length;
+      assert.deepEqual(outcome, { status: 200, length: whole, received: Math.floor(whole / 2), complete: false });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a script that is both cut and without answer is refused', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__control/script',
+      payload: { path: '/site/', cut: true, noAnswer: true },
+    });
+    assert.equal(reply.statusCode, 400);
   });
 
   test('the request log records form fields and queries, but no preflight, file or control request', async () => {
