@@ -19,7 +19,7 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/figures-reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${appPort}`,

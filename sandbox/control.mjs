@@ -102,6 +102,11 @@ export function registerControl(app, state) {
 
   app.get('/scripts', async () => state.scripts);
 
+  app.delete('/scripts', async () => {
+    state.scripts.length = 0;
+    return { ok: true };
+  });
+
   app.post('/media', async (request, reply) => {
     const pace = parsePace(request.body);
     if (typeof pace === 'string') return reply.code(400).send({ message: pace });

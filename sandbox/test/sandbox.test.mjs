@@ -144,6 +144,14 @@ describe('control', () => {
     }
   });
 
+  test('pending scripts can be dropped, and normal replies resume', async () => {
+    await app.inject({ method: 'POST', url: '/__control/script', payload: { path: '/site/', status: 500, times: 3 } });
+    assert.equal((await app.inject('/site/')).statusCode, 500);
+    assert.equal((await app.inject({ method: 'DELETE', url: '/__control/scripts' })).statusCode, 200);
+    assert.deepEqual((await app.inject('/__control/scripts')).json(), []);
+    assert.equal((await app.inject('/site/')).statusCode, 200);
+  });
+
   test('a script that is both cut and without answer is refused', async () => {
     const reply = await app.inject({
       method: 'POST',

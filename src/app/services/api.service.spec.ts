@@ -622,6 +622,21 @@ describe('ApiService offline queue', () => {
     resend.flush({});
   });
 
+  it('takes a report answered with a good status as delivered, whatever its body: not queued, never sent again', async () => {
+    const { service, http, secure } = await setup({ stored: { chapterBegin: [B1] } });
+    const report = run(service.updateChapterBegin(profile as Profile, 5));
+    const first = http.expectOne(BEGIN);
+    // The server has taken the report; a body it did not mean as JSON must not make it fail.
+    expect(first.request.responseType).toBe('text');
+    first.flush('<html>OK</html>');
+    expect(report.outcome).toMatchObject({ value: '<html>OK</html>', done: true });
+    const resend = http.expectOne(BEGIN);
+    expect([resend.request.body, resend.request.responseType]).toEqual([B1, 'text']);
+    resend.flush('');
+    http.expectNone(() => true);
+    expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [] });
+  });
+
   it.each([
     ['two fields', 'uToken=a&chid=1'],
     ['four fields', 'uToken=a&chid=1&tsEndDate=x&more=1'],

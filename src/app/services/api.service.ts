@@ -147,7 +147,10 @@ export class ApiService {
   private chapterReport(type: QueueType, profile: Profile, itemId: number): Observable<unknown> {
     return defer(() => {
       const body = reportBody(profile.token ?? '', itemId, new Date().toISOString());
-      return this.http.post<unknown>(environment.apiUrl + REPORT_PATHS[type], body, this.httpOption).pipe(
+      // Nobody reads the reply: an answer with a good status means the server has the report,
+      // whatever its body holds, so it must not be queued and sent again.
+      const options = { ...this.httpOption, responseType: 'text' as const };
+      return this.http.post(environment.apiUrl + REPORT_PATHS[type], body, options).pipe(
         tap(() => this.sendQueue()),
         catchError((failure: unknown) => {
           this.reportQueue.enqueue(type, body);

@@ -97,7 +97,9 @@ export class ReportQueueService {
     const report = this.take(type);
     if (!report) return;
     const body = formBody(REPORT_FIELDS.map((name) => [name, report[name]] as const));
-    this.http.post(environment.apiUrl + REPORT_PATHS[type], body, { headers: this.headers }).subscribe({
+    // As for a first attempt, a good status means delivered, whatever the reply's body.
+    const options = { headers: this.headers, responseType: 'text' as const };
+    this.http.post(environment.apiUrl + REPORT_PATHS[type], body, options).subscribe({
       next: () => this.send(),
       error: () => this.enqueue(type, body),
     });

@@ -1,0 +1,152 @@
+// What the app keeps on the device in the browser build, read from the page: the stored
+// accounts (key-value store), the credentials and the report queue (secure store) and the
+// offline copies (the file store in IndexedDB). Used to prove a fault lost nothing.
+import { Page } from '@playwright/test';
+
+/** Where the key-value store and the secure store keep their entries in a browser. */
+export const KEY_VALUE_PREFIX = 'CapacitorStorage.';
+export const SECURE_PREFIX = 'capacitor-storage_';
+
+export interface DeviceState {
+  /** Key-value store: key → text. */
+  keyValue: Record<string, string>;
+  /** Secure store: key → text (credentials and `queue`). */
+  secure: Record<string, string>;
+  /** Offline copies under `downloads/`: path → size in characters of the stored content. */
+  files: Record<string, number>;
+}
+
+interface WebFilesystem {
+  readdir(options: { path: string; directory: string }): Promise<{ files: { name: string; type: string }[] }>;
+  stat(options: { path: string; directory: string }): Promise<{ size: number }>;
+  writeFile(options: { path: string; directory: string; data: string; recursive: boolean }): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    Ionic?: { config?: Record<string, unknown> };
+    Capacitor?: { Plugins?: { Filesystem?: unknown } };
+  }
+}
+
+export async function readDeviceState(page: Page): Promise<DeviceState> {
+  return page.evaluate(
+    async ({ kvPrefix, securePrefix }) => {
+      const keyValue: Record<string, string> = {};
+      const secure: Record<string, string> = {};
+      for (const key of Object.keys(localStorage)) {
+        const value = localStorage.getItem(key) ?? '';
+        if (key.startsWith(kvPrefix)) keyValue[key.slice(kvPrefix.length)] = value;
+        if (key.startsWith(securePrefix)) secure[key.slice(securePrefix.length)] = value;
+      }
+      const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem | undefined;
+      const files: Record<string, number> = {};
+      const walk = async (path: string): Promise<void> => {
+        if (!fs) return;
+        const listing = await fs.readdir({ path, directory: 'DATA' }).catch(() => ({ files: [] }));
+        for (const entry of listing.files) {
+          const child = `${path}/${entry.name}`;
+          if (entry.type === 'directory') await walk(child);
+          else files[child] = (await fs.stat({ path: child, directory: 'DATA' })).size;
+        }
+      };
+      await walk('downloads');
+      return { keyValue, secure, files };
+    },
+    { kvPrefix: KEY_VALUE_PREFIX, securePrefix: SECURE_PREFIX },
+  );
+}
+
+/** Puts an offline copy into the file store, as a finished download would leave it. */
+export async function storeOfflineFile(page: Page, path: string, content: string): Promise<void> {
+  await page.evaluate(
+    async ({ path, content }) => {
+      const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
+      await fs.writeFile({ path, directory: 'DATA', data: btoa(content), recursive: true });
+    },
+    { path, content },
+  );
+}
+
+function queueEntries(text: string | undefined): string[] {
+  if (!text) return [];
+  try {
+    const queue = JSON.parse(text) as { chapterBegin?: string[]; chapterComplete?: string[] };
+    return [
+      ...(queue.chapterBegin ?? []).map((entry) => `begin ${entry}`),
+      ...(queue.chapterComplete ?? []).map((entry) => `complete ${entry}`),
+    ];
+  } catch {
+    return [`unreadable queue ${text.slice(0, 40)}`];
+  }
+}
+
+/** A queued report as "chid tsEndDate", the way the server's request log shows it. */
+function reportKey(entry: string): string {
+  const fields = new URLSearchParams(entry.replace(/^(begin|complete) /, ''));
+  return `${fields.get('chid')} ${fields.get('tsEndDate')}`;
+}
+
+function accountsOf(text: string | undefined): Map<string, string> {
+  const accounts = new Map<string, string>();
+  if (!text) return accounts;
+  try {
+    const list = JSON.parse(text) as unknown;
+    if (!Array.isArray(list)) return accounts;
+    for (const entry of list) {
+      if (entry && typeof entry === 'object' && 'id' in entry) {
+        accounts.set(String((entry as { id: unknown }).id), JSON.stringify(entry));
+      }
+    }
+  } catch {
+    // an unreadable list holds no account
+  }
+  return accounts;
+}
+
+export interface CompareOptions {
+  /** Reports the server received, as "chid tsEndDate": their entries may have left the queue. */
+  delivered?: string[];
+  /** Account fields that may change between the two moments (a fresh check of the server). */
+  changing?: string[];
+}
+
+/**
+ * The items of `before` that `after` no longer holds as they were: accounts (each with all
+ * of its fields), credentials, queued reports and offline copies. New items are no loss.
+ */
+export function lostItems(before: DeviceState, after: DeviceState, options: CompareOptions = {}): string[] {
+  const lost: string[] = [];
+  const strip = (json: string) => {
+    const record = JSON.parse(json) as Record<string, unknown>;
+    for (const field of options.changing ?? []) delete record[field];
+    return JSON.stringify(record);
+  };
+  const accountsAfter = accountsOf(after.keyValue['profiles']);
+  for (const [id, json] of accountsOf(before.keyValue['profiles'])) {
+    const now = accountsAfter.get(id);
+    if (now === undefined) lost.push(`account ${id}`);
+    else if (strip(now) !== strip(json)) lost.push(`account ${id} changed`);
+  }
+  for (const [key, value] of Object.entries(before.secure)) {
+    if (key === 'queue') continue;
+    if (after.secure[key] !== value) lost.push(`credentials ${key}`);
+  }
+  const queueAfter = queueEntries(after.secure['queue']);
+  for (const entry of queueEntries(before.secure['queue'])) {
+    if (!queueAfter.includes(entry) && !(options.delivered ?? []).includes(reportKey(entry))) {
+      lost.push(`report ${entry}`);
+    }
+  }
+  for (const [path, size] of Object.entries(before.files)) {
+    if (after.files[path] !== size) lost.push(`file ${path}`);
+  }
+  return lost;
+}
+
+/** Turns the screen framework's animations off for the page, so that long tables of cases run quickly. */
+export async function withoutAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.Ionic = { config: { ...(window.Ionic?.config ?? {}), animated: false } };
+  });
+}
