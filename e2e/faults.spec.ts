@@ -111,10 +111,12 @@ async function seedDeviceState(page: Page, request: APIRequestContext): Promise<
     await send(api.updateChapterBegin(profile, 5601));
     await send(api.updateChapterComplete(profile, 1201));
   });
-  await expect.poll(async () => JSON.parse((await readDeviceState(page)).secure['queue'] ?? '{}')).toEqual({
-    chapterBegin: [expect.stringContaining('chid=1201'), expect.stringContaining('chid=5601')],
-    chapterComplete: [expect.stringContaining('chid=1201')],
-  });
+  await expect
+    .poll(async () => JSON.parse((await readDeviceState(page)).secure['queue'] ?? '{}'))
+    .toEqual({
+      chapterBegin: [expect.stringContaining('chid=1201'), expect.stringContaining('chid=5601')],
+      chapterComplete: [expect.stringContaining('chid=1201')],
+    });
   await storeOfflineFile(page, OFFLINE_FILE, 'offline copy bytes');
 }
 
@@ -335,7 +337,9 @@ test('every fault of the start-up re-check leaves the stored account current, as
       const after = await readDeviceState(page);
       if (fault.kind === 'empty body' || fault.kind === 'slow') {
         // An answer without a profile, or a late good one: it sends the queue, and nothing of the account is lost.
-        const delivered = (await receivedRequests(request, BEGIN)).map((r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`);
+        const delivered = (await receivedRequests(request, BEGIN)).map(
+          (r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`,
+        );
         expectNothingLost(
           lostItems(before, after, { changing: ['lastSynchronization'], delivered }),
           `start-up: ${fault.kind}`,
@@ -396,7 +400,9 @@ test('every fault of a chapter report queues it once, and one good reply deliver
                 (p: unknown, id: number) => { subscribe(o: object): void }
               >;
               const call = kind === 'begin' ? api['updateChapterBegin'] : api['updateChapterComplete'];
-              call.call(api, { token }, itemId).subscribe({ next: () => resolve('sent'), error: () => resolve('failed') });
+              call
+                .call(api, { token }, itemId)
+                .subscribe({ next: () => resolve('sent'), error: () => resolve('failed') });
             }),
           { token: DEMO_TOKENS[0], kind, itemId },
         );
@@ -439,9 +445,7 @@ test('every fault of a chapter report queues it once, and one good reply deliver
       }),
     DEMO_TOKENS[0],
   );
-  await expect
-    .poll(async () => queued(await readDeviceState(page)))
-    .toEqual({ chapterBegin: [], chapterComplete: [] });
+  await expect.poll(async () => queued(await readDeviceState(page))).toEqual({ chapterBegin: [], chapterComplete: [] });
   const delivered = [...(await receivedRequests(request, BEGIN)), ...(await receivedRequests(request, COMPLETE))]
     .map((r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`)
     .filter((entry) => !entry.startsWith('1 '));

@@ -81,6 +81,13 @@ function queueEntries(text: string | undefined): string[] {
   }
 }
 
+function changedFields(before: string, after: string): string {
+  const a = JSON.parse(before) as Record<string, unknown>;
+  const b = JSON.parse(after) as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].filter((key) => JSON.stringify(a[key]) !== JSON.stringify(b[key])).join(', ');
+}
+
 /** A queued report as "chid tsEndDate", the way the server's request log shows it. */
 function reportKey(entry: string): string {
   const fields = new URLSearchParams(entry.replace(/^(begin|complete) /, ''));
@@ -126,7 +133,7 @@ export function lostItems(before: DeviceState, after: DeviceState, options: Comp
   for (const [id, json] of accountsOf(before.keyValue['profiles'])) {
     const now = accountsAfter.get(id);
     if (now === undefined) lost.push(`account ${id}`);
-    else if (strip(now) !== strip(json)) lost.push(`account ${id} changed`);
+    else if (strip(now) !== strip(json)) lost.push(`account ${id} changed: ${changedFields(strip(json), strip(now))}`);
   }
   for (const [key, value] of Object.entries(before.secure)) {
     if (key === 'queue') continue;

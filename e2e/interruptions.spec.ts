@@ -1,0 +1,161 @@
+// The app closed (reloaded) in the middle of things: mid-sign-in, mid-drain of the report
+// queue and mid-download. Nothing queued is lost or sent twice, no partial file stays, and
+// no account is lost or half-stored.
+import { expect, Page, test } from '@playwright/test';
+
+import { shown } from './support/app-nav';
+import { lostItems, readDeviceState, withoutAnimations } from './support/device-state';
+import { expectNothingLost, faultSurvived } from './support/figures';
+import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
+import { DEMO_TOKENS, watchSecrets } from './support/secrets';
+import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+
+const REST = '/rest/restService';
+const AUTH_TOKEN = `${REST}/v2/authToken`;
+const BEGIN = `${REST}/v2/updateChapterBegin`;
+const SECRETS = [DEMO_PASSWORD, ...DEMO_TOKENS];
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
+  await withoutAnimations(page);
+});
+
+/** Sends a begin report through the service the player uses; completes with whether it went through. */
+async function reportBegin(page: Page, itemId: number): Promise<boolean> {
+  return page.evaluate(
+    ({ token, itemId }) =>
+      new Promise<boolean>((resolve) => {
+        const api = window.orvexTest?.apiService as {
+          updateChapterBegin(p: unknown, id: number): { subscribe(o: object): void };
+        };
+        api.updateChapterBegin({ token }, itemId).subscribe({ next: () => resolve(true), error: () => resolve(false) });
+      }),
+    { token: DEMO_TOKENS[0], itemId },
+  );
+}
+
+test('closed during either token check of a sign-in, the app keeps no half account, and signs in again', async ({
+  page,
+  request,
+}) => {
+  const secrets = await watchSecrets(page);
+  // The dialog's token check is the first, the store's make-current check the second.
+  for (const [index, scripts] of [[{ delayMs: 4_000 }], [{ delayMs: 0 }, { delayMs: 4_000 }]].entries()) {
+    await test.step(`token check ${index + 1}`, async () => {
+      await request.delete(`${SANDBOX_URL}/__control/requests`);
+      for (const script of scripts) await scriptReply(request, { method: 'POST', path: AUTH_TOKEN, ...script });
+      await page.goto('/');
+      await shown(page, 'app-launch').getByRole('button', { name: 'LOG IN' }).click();
+      const dialog = page.locator('ion-modal app-login');
+      await dialog.getByLabel('Username').fill('learner');
+      await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+      await dialog.getByRole('button', { name: 'LOG IN' }).click();
+      await expect.poll(async () => (await receivedRequests(request, AUTH_TOKEN)).length).toBe(index + 1);
+      await page.reload();
+      await page.waitForFunction(() => !!window.orvexTest);
+      const state = await readDeviceState(page);
+      const profiles = JSON.parse(state.keyValue['profiles'] ?? '[]') as { id: string }[];
+      // Either nothing of the account, or all of it: the record and its credentials.
+      if (profiles.length > 0) {
+        expect(profiles.map((p) => p.id)).toEqual(['acme']);
+        expect(Object.values(state.secure).some((value) => value.includes(DEMO_TOKENS[0]))).toBe(true);
+        await expect(page).toHaveURL(/\/training-center$/);
+      } else {
+        expect(Object.keys(state.secure).filter((key) => key !== 'queue')).toEqual([]);
+        await expect(shown(page, 'app-launch')).toBeVisible();
+      }
+      await request.delete(`${SANDBOX_URL}/__control/scripts`);
+      await page.evaluate(() => localStorage.clear());
+      faultSurvived();
+    });
+  }
+  // The next sign-in works.
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await secrets.expectNoSecrets(SECRETS);
+});
+
+test('closed mid-drain of the report queue, every report reaches the server exactly once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await page.waitForFunction(() => !!window.orvexTest);
+  for (const itemId of [11, 12, 13]) {
+    await scriptReply(request, { method: 'POST', path: BEGIN, status: 503 });
+    expect(await reportBegin(page, itemId)).toBe(false);
+  }
+  const before = await readDeviceState(page);
+  expect(JSON.parse(before.secure['queue']).chapterBegin).toHaveLength(3);
+  await request.delete(`${SANDBOX_URL}/__control/requests`);
+
+  // A good report starts the drain; the first queued report's answer is slow, and the app closes meanwhile.
+  await scriptReply(request, { method: 'POST', path: BEGIN, delayMs: 0 });
+  await scriptReply(request, { method: 'POST', path: BEGIN, delayMs: 5_000 });
+  expect(await reportBegin(page, 20)).toBe(true);
+  await expect.poll(async () => (await receivedRequests(request, BEGIN)).length).toBe(2);
+  await page.reload();
+  // The start-up re-check of the stored account sends what is left.
+  await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await readDeviceState(page)).secure['queue'] ?? '{}'))
+    .toEqual({ chapterBegin: [], chapterComplete: [] });
+  await page.waitForTimeout(5_500);
+  const chids = (await receivedRequests(request, BEGIN)).map((r) => r.form?.['chid']).sort();
+  expect(chids).toEqual(['11', '12', '13', '20']);
+  const delivered = (await receivedRequests(request, BEGIN)).map((r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`);
+  expectNothingLost(
+    lostItems(before, await readDeviceState(page), { delivered, changing: ['lastSynchronization', 'justLoaded'] }),
+    'mid-drain',
+  );
+  faultSurvived();
+});
+
+test('closed mid-download, no partial file stays and a new download of the file succeeds', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.orvexTest);
+  const before = await readDeviceState(page);
+  await setMediaPace(request, { bytesPerSecond: 8_000 });
+  const url = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
+  const download = (target: string) =>
+    page.evaluate(
+      (target) =>
+        new Promise<string>((resolve) => {
+          const media = window.orvexTest?.mediaService as {
+            downloadMedia(
+              id: string,
+              url: string,
+              progress: (e: { loaded: number }) => void,
+              success: (f: { url: string }) => void,
+              error: (e: unknown) => void,
+            ): Promise<unknown>;
+          };
+          void media.downloadMedia(
+            'acme',
+            target,
+            (event) => {
+              if (event.loaded > 0) resolve('under way');
+            },
+            () => resolve('done'),
+            () => resolve('failed'),
+          );
+        }),
+      target,
+    );
+  expect(await download(url)).toBe('under way');
+  await page.reload();
+  await page.waitForFunction(() => !!window.orvexTest);
+  const after = await readDeviceState(page);
+  expect(after.files, 'no partial file').toEqual(before.files);
+  faultSurvived();
+
+  await setMediaPace(request, { bytesPerSecond: 0 });
+  expect(await download(url).then(async (first) => (first === 'under way' ? 'started' : first))).toMatch(
+    /started|done/,
+  );
+  await expect.poll(async () => Object.values((await readDeviceState(page)).files)).toEqual([expect.any(Number)]);
+});
