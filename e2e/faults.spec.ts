@@ -132,9 +132,13 @@ async function closeDialog(dialog: Locator): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** The email field (Ionic clones the input while it has the focus). */
+/** A field of a dialog (Ionic clones the input while it has the focus). */
+function field(dialog: Locator, name: string): Locator {
+  return dialog.getByLabel(name).first();
+}
+
 function emailField(dialog: Locator): Locator {
-  return dialog.getByRole('textbox', { name: 'Email' }).first();
+  return field(dialog, 'Email');
 }
 
 interface DialogStep {
@@ -205,13 +209,13 @@ test('every fault of the sign-in, chooser, account sign-in and token check reque
           await expect.poll(async () => (await receivedRequests(request, step.path)).length).toBeGreaterThan(0);
           await page.waitForTimeout(500);
           await expect(alertBox(page)).toHaveCount(0);
-          await expect(dialog.getByLabel('Username')).toHaveValue(step.user);
+          await expect(field(dialog, 'Username')).toHaveValue(step.user);
           await closeDialog(dialog);
         } else {
           await expectAlert(page, 'Oops!', quiet ?? DIALOG_TEXT[fault.kind] ?? '');
           // The dialog (and the chooser, at its step) stays open with the fields as typed.
-          await expect(dialog.getByLabel('Username')).toHaveValue(step.user);
-          await expect(dialog.getByLabel('Password')).toHaveValue(DEMO_PASSWORD);
+          await expect(field(dialog, 'Username')).toHaveValue(step.user);
+          await expect(field(dialog, 'Password')).toHaveValue(DEMO_PASSWORD);
           if (chosen && fault.kind !== 'empty body') await closeDialog(chooser);
           await closeDialog(dialog);
         }
