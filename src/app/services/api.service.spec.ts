@@ -8,6 +8,7 @@ import { environment, settings } from '../../environments/environment';
 import { deviceFakeProviders, FakeKeyValueStore, FakeNetwork, FakeSecureStore } from '../../testing/device-fakes';
 import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
+import { errorText } from './error-text';
 import { NO_CONNECTION } from './network.service';
 import { ChapterQueue, Profile } from './models';
 
@@ -415,10 +416,21 @@ describe('ApiService replies', () => {
   });
 
   it.each([
-    ['no record', null, {}],
+    ['a list', [1], {}],
     ['a profile that is no record', { profile: 'acme', menu: 'none' }, {}],
   ])('reads a token check reply with %s as one without a profile', async (_case, sent, read) => {
     expect(await reply((s) => s.verify('t'), `${api}/v2/authToken`, sent)).toEqual(read);
+  });
+
+  it('fails a token check answered with an empty body as unreadable, after starting the queue', async () => {
+    // An empty body says nothing about the token: the account must not be taken for refused.
+    const { service, http } = await setup({ stored: { chapterBegin: [B1] } });
+    const { outcome } = run(service.verify('t'));
+    await settle();
+    http.expectOne(`${api}/v2/authToken`).flush(null);
+    expect(outcome.failure).toMatchObject({ name: 'HttpErrorResponse', status: 200 });
+    expect(errorText(outcome.failure)).toBe('Http failure during parsing');
+    http.expectOne(BEGIN).flush({});
   });
 
   it('keeps only the records of the menu and of the content lists, with texts for the menu', async () => {

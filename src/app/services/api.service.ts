@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, switchMap, tap, throwError } from 'rxjs';
 
@@ -58,7 +58,12 @@ export class ApiService {
   verify(token: string): Observable<AuthTokenResponse> {
     return this.whenConnected(() => this.postForm('/v2/authToken', [['uToken', token]])).pipe(
       tap(() => this.sendQueue()),
-      map((reply) => this.transformProfile(tokenReply(reply))),
+      map((reply) => {
+        // An empty body says nothing about the token: it fails as unreadable, so that no
+        // caller takes it for a refusal of the account.
+        if (reply === null) throw new HttpErrorResponse({ status: 200, statusText: 'OK', error: null });
+        return this.transformProfile(tokenReply(reply));
+      }),
     );
   }
 
