@@ -48,6 +48,31 @@ describe('SafePipe', () => {
     expect(rich.querySelector('ul li')?.textContent).toBe('One');
   });
 
+  it.each([
+    ['a data page', 'href', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+    ['a data page in capitals and blanks', 'href', '<a href=" DATA:text/html;base64,PHNjcmlwdD4=">x</a>'],
+    ['a vbscript address', 'href', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['a script address with a tab inside', 'href', '<a href="java&#9;script:alert(1)">x</a>'],
+    ['a data page as an image', 'src', '<img src="data:text/html,<b>x</b>">'],
+  ])('leaves no live link to %s', (_name, attribute, markup) => {
+    const element = render(markup).querySelector(`[${attribute}]`);
+    expect(element?.getAttribute(attribute)).toMatch(/^unsafe:/);
+  });
+
+  it.each([
+    ['a web link', '<a href="https://portal.example.test/a?b=1">x</a>', 'href', 'https://portal.example.test/a?b=1'],
+    ['a mail link', '<a href="mailto:help@example.test">x</a>', 'href', 'mailto:help@example.test'],
+    ['a relative link', '<a href="/help">x</a>', 'href', '/help'],
+    [
+      'an inline picture',
+      '<img src="data:image/png;base64,iVBORw0KGgo=">',
+      'src',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
+  ])('keeps %s as it is', (_name, markup, attribute, value) => {
+    expect(render(markup).querySelector(`[${attribute}]`)?.getAttribute(attribute)).toBe(value);
+  });
+
   it('gives an empty element for absent rich text', () => {
     expect(render(undefined).innerHTML).toBe('');
   });

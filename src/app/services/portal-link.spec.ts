@@ -105,6 +105,11 @@ describe('portal links', () => {
       ['a broken escape', 'https%3A%2F%2Fp.test%2F%E0%A4%A', undefined],
       ['an escape that is no UTF-8', '%C3%28', undefined],
       ['a lone percent sign', '50%', undefined],
+      ['a script address', encodeURIComponent('javascript:alert(1)'), undefined],
+      ['a script address with blanks and a tab', encodeURIComponent(' Java\tScript:alert(1)'), undefined],
+      ['a data page', encodeURIComponent('data:text/html,<script>alert(1)</script>'), undefined],
+      ['a vbscript address', encodeURIComponent('vbscript:msgbox(1)'), undefined],
+      ['a page of the portal named without its host', encodeURIComponent('/portal/events'), '/portal/events'],
     ])('%s', (_, segment, expected) => {
       expect(decodeDestination(segment, DEFAULT_DEST)).toBe(expected);
     });

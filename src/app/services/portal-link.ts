@@ -2,6 +2,7 @@
 // portal screen reads that address back from the router's report, and the sign-in link
 // that opens the page in the portal, signed in by the account's token.
 import { Profile } from './models';
+import { isScriptOrDataAddress } from './web-address';
 
 const PORTAL_SEGMENT = 'web-portal';
 
@@ -33,15 +34,19 @@ export function routeDestination(address: string): string | undefined {
 
 /**
  * The portal page that a destination segment names: `defaultDest` for an empty one, else the
- * segment decoded once (the router escapes the address exactly once); none when it cannot be decoded.
+ * segment decoded once (the router escapes the address exactly once); none when it cannot be decoded
+ * or names a script or data address.
  */
 export function decodeDestination(segment: string, defaultDest: string): string | undefined {
   if (segment === '') return defaultDest;
+  let dest: string;
   try {
-    return decodeURIComponent(segment);
+    dest = decodeURIComponent(segment);
   } catch {
     return undefined;
   }
+  // The portal goes on to the page it is given: never to a script or a page made of data.
+  return isScriptOrDataAddress(dest) ? undefined : dest;
 }
 
 /**

@@ -87,7 +87,7 @@ export class WebPortalPage extends BaseComponent implements OnDestroy {
     }
     const destination = decodeDestination(url, this.dest);
     if (destination === undefined) {
-      logInfo('portal: a destination that cannot be decoded was passed over');
+      logInfo('portal: a destination that cannot be decoded or opened was passed over');
       return;
     }
     // Compared and recorded in one step: a second screen hearing the same navigation stops here.
