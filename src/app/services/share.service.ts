@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { Share, SharePlugin } from '@capacitor/share';
+
+import { webAddress } from './web-address';
 
 /** What goes to the system share sheet. */
 export interface ShareRequest {
@@ -11,19 +13,28 @@ export interface ShareRequest {
   link?: string;
 }
 
+export const SHARE_PLUGIN = new InjectionToken<Pick<SharePlugin, 'share'>>('share plugin', {
+  providedIn: 'root',
+  factory: () => Share,
+});
+
 /**
  * The system share sheet (@capacitor/share). The plugin attaches only files stored on the
  * device, and none in a browser, so an image is attached only when it is a local file on a
- * phone; a web address of an image is not sent.
+ * phone; a web address of an image is not sent. The link comes from the server's sharing
+ * settings: only a web address is handed on, never a script or data address that the
+ * receiving app might open.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareService {
+  private readonly plugin = inject(SHARE_PLUGIN);
+
   async share(request: ShareRequest): Promise<void> {
     const files = request.image && isLocalFile(request.image) && Capacitor.isNativePlatform() ? [request.image] : [];
-    await Share.share({
+    await this.plugin.share({
       text: request.message,
       title: request.subject || undefined,
-      url: request.link || undefined,
+      url: webAddress(request.link),
       files: files.length ? files : undefined,
     });
   }
