@@ -1,6 +1,6 @@
 import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
-import { openMenuEntry } from './support/app-nav';
+import { loadAlertComponent, openMenuEntry } from './support/app-nav';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { storedProfiles } from './support/stored-list';
@@ -159,25 +159,6 @@ async function clearRequestLog(request: APIRequestContext): Promise<void> {
 async function storedIds(page: Page): Promise<unknown[]> {
   const text = await storedProfiles(page);
   return (JSON.parse(text ?? '[]') as { id: unknown }[]).map((profile) => profile.id);
-}
-
-/**
- * The browser build fetches a dialog or alert the first time it is shown (see the README), so a
- * test that goes offline has the alert loaded first, as it is for a user who has seen one.
- */
-async function loadAlertComponent(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const element = document.createElement('ion-alert') as HTMLElement & {
-      buttons: string[];
-      present(): Promise<void>;
-      dismiss(): Promise<boolean>;
-    };
-    element.buttons = ['OK'];
-    document.body.appendChild(element);
-    await element.present();
-    await element.dismiss();
-    element.remove();
-  });
 }
 
 /** Downloads a media file as an offline copy of an account; completes with the account's folder. */

@@ -3,7 +3,7 @@
 // and the offline copies are exactly what they were.
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { openInApp, shown } from './support/app-nav';
+import { loadAlertComponent, openInApp, openMenuEntry, shown } from './support/app-nav';
 import { lostItems, readDeviceState, storeOfflineFile, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { receivedRequests, SandboxScript, scriptReply } from './support/sandbox-control';
@@ -161,8 +161,14 @@ const DIALOG_STEPS: DialogStep[] = [
     user: 'multi',
     quiet: { 'empty body': 'Invalid token.' },
   },
-  // A token check reply without a profile leaves the dialog open and says nothing.
-  { name: 'token check', method: 'POST', path: AUTH_TOKEN, user: 'learner', quiet: { 'empty body': 'nothing' } },
+  // An empty token check reply is as unreadable as one that is not JSON.
+  {
+    name: 'token check',
+    method: 'POST',
+    path: AUTH_TOKEN,
+    user: 'learner',
+    quiet: { 'empty body': 'Http failure during parsing' },
+  },
 ];
 
 test.beforeEach(async ({ page, request }) => {
@@ -540,4 +546,73 @@ test.describe('Training Activity', () => {
     expect((await receivedRequests(request, REPORT_301)).length).toBeGreaterThan(0);
     await secrets.expectNoSecrets(SECRETS);
   });
+});
+
+test('every fault of a My Accounts refresh keeps every account as stored; only a refused token drops one', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const secrets = await watchSecrets(page);
+  const accounts = page.locator('app-accounts');
+  const openMyAccounts = async () => {
+    await openMenuEntry(page, 'My Accounts');
+    await expect(accounts.locator('ion-title')).toHaveText('My Accounts');
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  };
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openMyAccounts();
+  await accounts.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  const dialog = page.locator('ion-modal app-login');
+  await dialog.getByLabel('Username').fill('multi');
+  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+  await dialog.getByRole('button', { name: 'LOG IN' }).click();
+  await page.locator('ion-modal app-multi').getByText('Acme Training', { exact: true }).click();
+  await expect(page).toHaveURL(/\/training-center$/);
+  await storeOfflineFile(page, OFFLINE_FILE, 'offline copy bytes');
+  await openMyAccounts();
+  await expect(accounts.locator('.description')).toHaveCount(2);
+  await loadAlertComponent(page);
+  const before = await readDeviceState(page);
+
+  // The refused token comes last: it is the one fault that rightly drops an account.
+  const table = [...FAULTS.filter((f) => f.kind !== '401'), FAULTS.find((f) => f.kind === '401') as Fault];
+  for (const fault of table) {
+    await test.step(`refresh: ${fault.kind}`, async () => {
+      await request.delete(`${SANDBOX_URL}/__control/requests`);
+      await applyFault(page, request, fault, 'POST', AUTH_TOKEN);
+      // The pull gesture itself is tested with My Accounts; here the refresher's event starts it.
+      await accounts
+        .locator('ion-refresher')
+        .evaluate((refresher) =>
+          refresher.dispatchEvent(
+            new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }),
+          ),
+        );
+      if (fault.kind === 'offline') {
+        await expectAlert(page, 'Oops!', 'No internet connection.');
+      } else {
+        await expect
+          .poll(async () => (await receivedRequests(request, AUTH_TOKEN)).length, { timeout: 10_000 })
+          .toBeGreaterThanOrEqual(2);
+      }
+      await endFault(page, request, fault);
+      await page.waitForTimeout(500);
+      await expect(alertBox(page)).toHaveCount(0);
+      const after = await readDeviceState(page);
+      const options = { changing: ['lastSynchronization', 'justLoaded', 'default'] };
+      if (fault.kind === '401') {
+        // Only the refused account goes, with its credentials and offline copies.
+        const others = lostItems(before, after, options).filter((item) => !/acme(?!-multi)/.test(item));
+        expect(others).toEqual([]);
+        await expect(accounts.locator('.description')).toHaveText(['Multi-portal learner at Acme']);
+      } else {
+        expectNothingLost(lostItems(before, after, options), `refresh: ${fault.kind}`);
+        await expect(accounts.locator('.description')).toHaveCount(2);
+      }
+      faultSurvived();
+    });
+  }
+  await secrets.expectNoSecrets(SECRETS);
 });

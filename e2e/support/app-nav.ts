@@ -34,3 +34,22 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   const { pathname } = new URL(path, 'http://app.invalid');
   await expect.poll(() => new URL(page.url()).pathname).toBe(pathname);
 }
+
+/**
+ * The browser build fetches a dialog or alert the first time it is shown (see the README), so a
+ * test that goes offline has the alert loaded first, as it is for a user who has seen one.
+ */
+export async function loadAlertComponent(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const element = document.createElement('ion-alert') as HTMLElement & {
+      buttons: string[];
+      present(): Promise<void>;
+      dismiss(): Promise<boolean>;
+    };
+    element.buttons = ['OK'];
+    document.body.appendChild(element);
+    await element.present();
+    await element.dismiss();
+    element.remove();
+  });
+}
