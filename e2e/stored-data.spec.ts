@@ -4,7 +4,8 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
-import { KEY_VALUE_PREFIX, readDeviceState, SECURE_PREFIX, withoutAnimations } from './support/device-state';
+import { readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
+import { storeProfiles } from './support/stored-list';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { receivedRequests } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
@@ -88,6 +89,29 @@ const CASES: StoredCase[] = [
   },
 ];
 
+/** Empties the key-value store's database of the browser build. */
+async function clearDatabase(page: Page): Promise<void> {
+  await page.evaluate(
+    (db) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(db.name);
+        opening.onerror = () => reject(opening.error);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(db.store);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction(db.store, 'readwrite');
+          transaction.objectStore(db.store).clear();
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    VALUE_DATABASE,
+  );
+}
+
 /** The ids of a stored list's entries; none for a text that is no list. */
 function storedIds(text: string | undefined): string[] {
   try {
@@ -104,18 +128,22 @@ async function writeStores(
   secure: Record<string, string | null>,
 ): Promise<void> {
   await page.evaluate(
-    ({ keyValue, secure, kvPrefix, securePrefix }) => {
+    ({ secure, securePrefix }) => {
       const write = (prefix: string, entries: Record<string, string | null>) => {
         for (const [key, value] of Object.entries(entries)) {
           if (value === null) localStorage.removeItem(prefix + key);
           else localStorage.setItem(prefix + key, value);
         }
       };
-      write(kvPrefix, keyValue);
       write(securePrefix, secure);
     },
-    { keyValue, secure, kvPrefix: KEY_VALUE_PREFIX, securePrefix: SECURE_PREFIX },
+    { secure, securePrefix: SECURE_PREFIX },
   );
+  for (const [key, value] of Object.entries(keyValue)) {
+    if (key !== 'profiles') throw new Error(`no way to write ${key}`);
+    if (value === null) throw new Error('no way to remove the stored list');
+    await storeProfiles(page, value);
+  }
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -142,6 +170,7 @@ test('broken stored data: the app starts, says nothing, and keeps every record i
     await test.step(entry.name, async () => {
       // Back to the good state, then break it.
       await page.evaluate(() => localStorage.clear());
+      await clearDatabase(page);
       await writeStores(page, good.keyValue, good.secure);
       await writeStores(page, entry.keyValue?.(account) ?? {}, entry.secure?.(credentialsKey) ?? {});
       const written = await readDeviceState(page);
@@ -175,6 +204,7 @@ test('broken stored data: the app starts, says nothing, and keeps every record i
   }
   // A readable report among broken ones is kept and sent.
   await page.evaluate(() => localStorage.clear());
+  await clearDatabase(page);
   await writeStores(page, good.keyValue, {
     ...good.secure,
     queue: JSON.stringify({

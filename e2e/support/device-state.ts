@@ -25,11 +25,39 @@ interface WebFilesystem {
 declare global {
   interface Window {
     Ionic?: { config?: Record<string, unknown> };
+    __orvexDatabaseValues?: () => Promise<Record<string, string>>;
     Capacitor?: { Plugins?: { Filesystem?: unknown } };
   }
 }
 
+/** The key-value store's database of the browser build, as key → text. */
+export const VALUE_DATABASE = { name: 'orvex-store', store: 'values' };
+
 export async function readDeviceState(page: Page): Promise<DeviceState> {
+  await page.evaluate((db) => {
+    window.__orvexDatabaseValues = () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const opening = indexedDB.open(db.name);
+        opening.onerror = () => reject(opening.error);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(db.store);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const values: Record<string, string> = {};
+          const request = database.transaction(db.store).objectStore(db.store).openCursor();
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (!cursor) {
+              database.close();
+              resolve(values);
+              return;
+            }
+            if (typeof cursor.value === 'string') values[String(cursor.key)] = cursor.value;
+            cursor.continue();
+          };
+          request.onerror = () => reject(request.error);
+        };
+      });
+  }, VALUE_DATABASE);
   return page.evaluate(
     async ({ kvPrefix, securePrefix }) => {
       const keyValue: Record<string, string> = {};
@@ -39,6 +67,8 @@ export async function readDeviceState(page: Page): Promise<DeviceState> {
         if (key.startsWith(kvPrefix)) keyValue[key.slice(kvPrefix.length)] = value;
         if (key.startsWith(securePrefix)) secure[key.slice(securePrefix.length)] = value;
       }
+      // The browser build keeps its key-value store in IndexedDB; what is there wins.
+      Object.assign(keyValue, await (window.__orvexDatabaseValues?.() ?? {}));
       const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem | undefined;
       const files: Record<string, number> = {};
       const walk = async (path: string): Promise<void> => {

@@ -70,9 +70,11 @@ async function liveMarkup(page: Page): Promise<string[]> {
       }
       for (const { name, value } of element.attributes) {
         if (name.startsWith('on')) found.push(`<${tag} ${name}>`);
+        // A picture's address is only loaded, never run: there only a script address counts.
+        const live = tag === 'img' && name === 'src' ? /^\s*javascript:/i : dangerous;
         if (
           ['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc', 'data'].includes(name) &&
-          dangerous.test(value)
+          live.test(value)
         ) {
           found.push(`<${tag} ${name}="${value.slice(0, 30)}">`);
         }

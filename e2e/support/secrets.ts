@@ -3,7 +3,7 @@
 // alone may carry a token).
 import { expect, Page } from '@playwright/test';
 
-import { KEY_VALUE_PREFIX } from './device-state';
+import { KEY_VALUE_PREFIX, readDeviceState } from './device-state';
 
 export const DEMO_TOKENS = [
   'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab',
@@ -63,6 +63,9 @@ export async function watchSecrets(page: Page): Promise<SecretWatch> {
           url: location.href,
         };
       }, KEY_VALUE_PREFIX);
+      // The browser build keeps the key-value store in IndexedDB as well.
+      const { keyValue } = await readDeviceState(page);
+      seen.keyValue.push(...Object.entries(keyValue).map(([key, value]) => `${key}=${value}`));
       for (const secret of secrets.filter((s) => s.length >= 6)) {
         const hit = (texts: string[]) => texts.filter((text) => text.includes(secret));
         expect(hit(consoleLines), 'a secret in the console').toEqual([]);
