@@ -1,10 +1,10 @@
-// The app closed (reloaded) in the middle of things: mid-sign-in, mid-drain of the report
-// queue and mid-download. Nothing queued is lost or sent twice, no partial file stays, and
+// The app closed (reloaded) in the middle of things: mid-sign-in, mid-save of the stored
+// accounts, mid-drain of the report queue and mid-download. Nothing queued is lost or sent twice, no partial file stays, and
 // no account is lost or half-stored.
 import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
-import { lostItems, readDeviceState, withoutAnimations } from './support/device-state';
+import { lostItems, readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
@@ -73,6 +73,68 @@ test('closed during either token check of a sign-in, the app keeps no half accou
   await signIn(page, 'learner');
   await expect(page).toHaveURL(/\/training-center$/);
   await secrets.expectNoSecrets(SECRETS);
+});
+
+/**
+ * Arms a trap for the next start: the page reloads itself right after the save's first write
+ * of the chosen kind has been handed to the store (an account's credentials, or the list).
+ */
+async function reloadMidSave(page: Page, write: 'credentials' | 'list'): Promise<void> {
+  await page.evaluate((write) => sessionStorage.setItem('orvexSaveTrap', write), write);
+}
+
+test.describe('closed mid-save of the stored accounts', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(
+      ({ securePrefix, store }) => {
+        const armed = () => sessionStorage.getItem('orvexSaveTrap');
+        const fire = () => {
+          sessionStorage.removeItem('orvexSaveTrap');
+          location.reload();
+        };
+        if (armed() === 'credentials') {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (key: string, value: string) {
+            setItem.call(this, key, value);
+            if (key.startsWith(securePrefix) && key !== `${securePrefix}queue` && armed()) fire();
+          };
+        }
+        if (armed() === 'list') {
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+            const request = put.call(this, value, key);
+            if (this.name === store && key === 'profiles' && armed()) fire();
+            return request;
+          };
+        }
+      },
+      { securePrefix: SECURE_PREFIX, store: VALUE_DATABASE.store },
+    );
+  });
+
+  for (const write of ['credentials', 'list'] as const) {
+    test(`after the ${write} write, the stored account and its credentials stay whole`, async ({ page }) => {
+      await signIn(page, 'learner');
+      await expect(page).toHaveURL(/\/training-center$/);
+      const before = await readDeviceState(page);
+
+      // The start-up re-check saves the refreshed account; the trap closes the app in the middle.
+      await reloadMidSave(page, write);
+      await page.reload();
+      // The trap clears itself only when it fires; a read during its reload is retried.
+      const trapState = () => page.evaluate(() => sessionStorage.getItem('orvexSaveTrap')).catch(() => 'reloading');
+      await expect.poll(trapState).toBeNull();
+      await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
+
+      const after = await readDeviceState(page);
+      expectNothingLost(
+        lostItems(before, after, { changing: ['lastSynchronization', 'justLoaded'] }),
+        `mid-save ${write}`,
+      );
+      expect(Object.values(after.secure).some((value) => value.includes(DEMO_TOKENS[0]))).toBe(true);
+      faultSurvived();
+    });
+  }
 });
 
 test('closed mid-drain of the report queue, every report reaches the server exactly once', async ({
