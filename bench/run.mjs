@@ -302,8 +302,8 @@ async function main() {
         orvexText: `${MB(heap ?? 0)} (${median(large.nodes)} elements)`,
         referenceText: MB(bareHeap ?? 0),
         ratio: ratioOf(heap, bareHeap),
-        goal: '≤ bare + 6× the JSON',
-        holds: heap !== undefined && heap <= bareHeap + 6 * profileBytes,
+        goal: `≤ bare + 4× the JSON (${MB(profileBytes)})`,
+        holds: heap !== undefined && heap <= bareHeap + 4 * profileBytes,
       });
       add({
         measure: 'Large profile stored and there after a restart',
