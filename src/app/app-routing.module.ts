@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { FirstPaintPreloading } from './first-paint-preloading';
 
 // Matched from the top. Each screen is a lazily loaded module with its own child paths;
-// all of them load in the background once the first navigation has completed.
+// all of them load in the background once the first screen has painted.
 // No catch-all entry and no guards: start-up and the root screen decide who sees what.
 const routes: Routes = [
   { path: '', redirectTo: 'launch', pathMatch: 'full' },
@@ -46,7 +48,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: FirstPaintPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -331,10 +331,20 @@ describe('AppComponent side menu layout', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('shows the header and no rows without a current profile', async () => {
-    const root = await render(undefined);
+  it('has no menu before the first current profile, and keeps its header without one after it', async () => {
+    const auth = new FakeAuthService();
+    auth.load = () => new Promise(() => undefined);
+    configure(auth);
+    const fixture = TestBed.createComponent(AppComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(root.querySelector('ion-menu')).toBeNull();
+    auth.publish(menuProfile());
+    fixture.detectChanges();
+    auth.publish(undefined);
+    fixture.detectChanges();
+    await fixture.whenStable();
     expect(root.querySelector('ion-menu ion-toolbar[color="primary"] ion-title')?.textContent?.trim()).toBe('Orvex');
-    expect(root.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
   });
 
   it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {

@@ -27,6 +27,11 @@ export class AppComponent {
   profile?: Profile;
   /** True once the stored accounts have been loaded; it never returns to false. */
   profilesLoaded = false;
+  /**
+   * True from the first current account on; it never returns to false. Before it, the menu has
+   * no rows and no screen opens it, and its elements would hold up the first screen's paint.
+   */
+  menuShown = false;
 
   constructor(
     private authService: AuthService,
@@ -85,6 +90,7 @@ export class AppComponent {
 
   private onCurrentProfile(profile: Profile | undefined): void {
     this.profile = profile;
+    if (profile) this.menuShown = true;
     this.resetAppPages();
     if (this.profilesLoaded && !this.authService.isAuthenticated()) {
       this.navigateRoot('/launch');

@@ -53,6 +53,26 @@ export async function openDialog<R>(
 }
 
 /**
+ * As `openDialog`, for a dialog whose code is fetched only when it is first opened, so that
+ * it stays out of the opening screen's own download.
+ */
+export async function openLazyDialog<R>(
+  dialogs: DialogOpener,
+  load: () => Promise<unknown>,
+  failureText: string,
+  componentProps?: Record<string, unknown>,
+): Promise<R | undefined> {
+  let component: unknown;
+  try {
+    component = await load();
+  } catch (err) {
+    logFailure(failureText, err);
+    return undefined;
+  }
+  return openDialog<R>(dialogs, component, failureText, componentProps);
+}
+
+/**
  * Base of the screens shown as modal dialogs. From the moment a dialog starts to close,
  * a late reply shows and closes nothing (its listeners end only once the closing
  * animation is over).

@@ -1,5 +1,5 @@
 import { NavController } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
@@ -19,6 +19,9 @@ class LaunchAuth extends FakeAuthService {
 }
 
 describe('LaunchPage', () => {
+  // The screen fetches its dialogs' code at the first tap; fetched once here, taps open at once.
+  beforeAll(() => Promise.all([import('../login/login.page'), import('../learn-more/learn-more.page')]));
+
   let auth: LaunchAuth;
   let modals: FakeModalController;
   let nav: FakeNavController;

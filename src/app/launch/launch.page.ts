@@ -1,15 +1,14 @@
 import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
-import { takeUntil } from 'rxjs';
+import { firstValueFrom, takeUntil } from 'rxjs';
 import { SwiperOptions } from 'swiper/types';
 
 import { BaseComponent } from '../base/base.component';
-import { openDialog } from '../base/dialog-page';
-import { LearnMorePage } from '../learn-more/learn-more.page';
-import { LoginPage } from '../login/login.page';
+import { openLazyDialog } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { showErrorText } from '../services/error-text';
+import { afterFirstPaint } from '../services/first-paint';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
 
@@ -74,14 +73,16 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
   }
 
   /**
-   * Swiper measures the screen, so the slides start once the screen is laid out and shown.
-   * Its code is loaded only then, off the path of the screen's first paint; until it has
-   * started, the first slide stands alone.
+   * Swiper measures the screen, so the slides start once the screen is laid out, shown and
+   * painted. Its code is loaded only then, off the path of the screen's first paint; until it
+   * has started, the first slide stands alone.
    */
   async ionViewDidEnter(): Promise<void> {
     if (this.slidesStarted || !this.slides) return;
     this.slidesStarted = true;
     try {
+      // The screen is shown as this is called, but it may not have painted yet.
+      await firstValueFrom(afterFirstPaint(2000)());
       const [{ register }, { Autoplay, Pagination }] = await Promise.all([
         import('swiper/element'),
         import('swiper/modules'),
@@ -98,7 +99,12 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
 
   async login(): Promise<void> {
     await this.oneDialogAtATime(async () => {
-      const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
+      // The dialogs' code (and the form handling in it) is not needed for this screen's first paint.
+      const profile = await openLazyDialog<Profile>(
+        this.modalController,
+        () => import('../login/login.page').then((m) => m.LoginPage),
+        'sign-in dialog failed',
+      );
       // The store checks the profile once more and publishes it; the listener above moves on.
       if (profile && profile.id) {
         // A sign-in that could not be stored would be gone at the next start.
@@ -109,7 +115,11 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
 
   async learnMoreClicked(): Promise<void> {
     await this.oneDialogAtATime(async () => {
-      await openDialog(this.modalController, LearnMorePage, 'learn-more screen failed');
+      await openLazyDialog(
+        this.modalController,
+        () => import('../learn-more/learn-more.page').then((m) => m.LearnMorePage),
+        'learn-more screen failed',
+      );
     });
   }
 
