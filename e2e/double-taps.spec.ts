@@ -39,15 +39,18 @@ test('a double tap on the dialog’s LOG IN sends one sign-in request', async ({
 
 test('a LOG IN tap whose dialog code cannot be fetched does not block the next tap', async ({ page }) => {
   test.setTimeout(45_000);
-  // The dialog's code is fetched on first use; the first fetch fails, as it does offline.
+  // The dialog's code is fetched on first use; the first fetch hangs, as on a dead connection.
+  // It comes in once the app has given up on it (some browsers keep a failed module fetch
+  // failed for the page's life, whatever the app does).
   let blocked = 0;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\.js(\?|$)/, async (route) => {
     const response = await route.fetch();
     const code = await response.text();
     if (blocked === 0 && /\bion_modal\b/.test(code)) {
       blocked += 1;
-      await route.abort('internetdisconnected');
-      return;
+      await released;
     }
     await route.fulfill({ response, body: code });
   });
@@ -60,6 +63,7 @@ test('a LOG IN tap whose dialog code cannot be fetched does not block the next t
 
   // Once the screen has given up on the lost dialog, LOG IN opens one dialog again.
   await page.waitForTimeout(8_500);
+  release();
   await logIn.click();
   await expect(page.locator('ion-modal').getByLabel('Username')).toBeVisible();
   // The lost one stays an empty element that never shows.
