@@ -74,6 +74,7 @@ async function startApp(auth: FakeAuthService) {
   const harness = await RouterTestingHarness.create('/');
   const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
   const app = TestBed.createComponent(AppComponent).componentInstance;
+  await app.ready;
   return { app, harness, splash, navigateRoot, router: TestBed.inject(Router) };
 }
 
@@ -225,12 +226,13 @@ describe('AppComponent side menu', () => {
   let auth: FakeAuthService;
   let app: AppComponent;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     auth = new FakeAuthService();
     auth.load = () => new Promise(() => undefined);
     TestBed.overrideTemplate(AppComponent, '');
     configure(auth);
     app = TestBed.createComponent(AppComponent).componentInstance;
+    await app.ready;
   });
 
   it('builds its rows from the published profile and hands them to the store', () => {
@@ -325,26 +327,17 @@ describe('AppComponent side menu layout', () => {
     auth.load = () => new Promise(() => undefined);
     configure(auth);
     const fixture = TestBed.createComponent(AppComponent);
+    await fixture.componentInstance.ready;
     auth.publish(profile);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('has no menu before the first current profile, and keeps its header without one after it', async () => {
-    const auth = new FakeAuthService();
-    auth.load = () => new Promise(() => undefined);
-    configure(auth);
-    const fixture = TestBed.createComponent(AppComponent);
-    const root = fixture.nativeElement as HTMLElement;
-    fixture.detectChanges();
-    expect(root.querySelector('ion-menu')).toBeNull();
-    auth.publish(menuProfile());
-    fixture.detectChanges();
-    auth.publish(undefined);
-    fixture.detectChanges();
-    await fixture.whenStable();
+  it('shows the header and no rows without a current profile', async () => {
+    const root = await render(undefined);
     expect(root.querySelector('ion-menu ion-toolbar[color="primary"] ion-title')?.textContent?.trim()).toBe('Orvex');
+    expect(root.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
   });
 
   it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {

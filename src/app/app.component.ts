@@ -1,13 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
-import { AuthService } from './services/auth.service';
+import type { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
 import { buildSideMenu, canOpenPage, FIXED_PAGES } from './services/side-menu';
-import { SplashScreenService } from './services/splash-screen.service';
+import type { SplashScreenService } from './services/splash-screen.service';
+import { loadStartServices } from './start-services';
 
 /** How long after the start-up navigation the native splash screen stays up. */
 export const SPLASH_HIDE_DELAY_MS = 750;
@@ -27,26 +28,36 @@ export class AppComponent {
   profile?: Profile;
   /** True once the stored accounts have been loaded; it never returns to false. */
   profilesLoaded = false;
+
   /**
-   * True from the first current account on; it never returns to false. Before it, the menu has
-   * no rows and no screen opens it, and its elements would hold up the first screen's paint.
+   * Resolves once the start-up services are fetched and the menu follows the current profile
+   * (or once fetching them failed); the stored accounts load after it.
    */
-  menuShown = false;
+  readonly ready: Promise<void>;
+  private authService?: AuthService;
+  private splashScreen?: SplashScreenService;
 
   constructor(
-    private authService: AuthService,
     private eventsService: EventsService,
+    private injector: Injector,
     private navController: NavController,
     private platform: Platform,
-    private splashScreen: SplashScreenService,
     private title: Title,
   ) {
-    this.initializeApp();
+    this.ready = this.initializeApp();
   }
 
-  initializeApp(): void {
+  async initializeApp(): Promise<void> {
     this.title.setTitle('Orvex');
-    // Registered before any screen listens, so the menu is rebuilt before screens see a profile.
+    try {
+      const services = await loadStartServices(this.injector);
+      this.authService = services.auth;
+      this.splashScreen = services.splash;
+    } catch (err) {
+      logFailure('app start failed', err);
+      return;
+    }
+    // Registered before the stored accounts are loaded, so the menu is rebuilt before screens see a profile.
     this.authService.currentProfile.subscribe((profile) => this.onCurrentProfile(profile));
     this.platform.ready().then(() => this.start());
   }
@@ -54,7 +65,7 @@ export class AppComponent {
   /** Loads the stored accounts; never fails. */
   async loadProfiles(): Promise<void> {
     try {
-      await this.authService.loadProfiles();
+      await this.authService?.loadProfiles();
       logInfo('profiles loaded');
     } catch {
       logInfo('unable to load profiles');
@@ -67,6 +78,7 @@ export class AppComponent {
     const menu = buildSideMenu(this.profile, this.appPagesDefault);
     this.appPages = menu.pages;
     this.appPageDefaultLandingPage = menu.defaultLandingPage;
+    if (!this.authService) return;
     this.authService.appPages = this.appPages;
     this.authService.appPageDefaultLandingPage = this.appPageDefaultLandingPage;
   }
@@ -90,9 +102,8 @@ export class AppComponent {
 
   private onCurrentProfile(profile: Profile | undefined): void {
     this.profile = profile;
-    if (profile) this.menuShown = true;
     this.resetAppPages();
-    if (this.profilesLoaded && !this.authService.isAuthenticated()) {
+    if (this.profilesLoaded && !this.authService?.isAuthenticated()) {
       this.navigateRoot('/launch');
     }
   }
@@ -105,9 +116,9 @@ export class AppComponent {
   private async start(): Promise<void> {
     await this.loadProfiles();
     this.profilesLoaded = true;
-    this.navigateRoot(this.authService.isAuthenticated() ? '/training-center' : '/launch');
+    this.navigateRoot(this.authService?.isAuthenticated() ? '/training-center' : '/launch');
     setTimeout(() => {
-      this.splashScreen.hide().catch(() => undefined);
+      this.splashScreen?.hide().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
   }
 }

@@ -1,24 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes/pipes.module';
-import { afterFirstPaint } from './services/first-paint';
+import { provideServiceWorkerAfterFirstPaint } from './services/service-worker';
 import { provideTestHook } from './test-hook';
 import { environment } from '../environments/environment';
 
-// The app's services (alerts, topics, accounts, REST, media and the device layers) are
-// provided in the root injector: one instance each for the whole app. Screens rely on
-// zone.js to refresh after replies and stream values, so zone change detection is on;
-// coalesced, so that a burst of events (Ionic's elements rendering one after the other)
-// is checked once per frame rather than once per event. Form handling is imported by the
-// screens that have forms, which keeps it out of the first download.
+// The app's services (alerts, topics, accounts, REST, media and the device layers) and the
+// HTTP client are provided in the root injector: one instance each for the whole app, each
+// fetched with the first code that uses it, so that the first download holds only what the
+// first screen needs. Screens rely on zone.js to refresh after replies and stream values, so
+// zone change detection is on; coalesced, so that a burst of events (Ionic's elements
+// rendering one after the other) is checked once per frame rather than once per event. Form
+// handling is imported by the screens that have forms.
 // The development build also gets the end-to-end tests' hook (test-hook.ts).
 @NgModule({
   declarations: [AppComponent],
@@ -26,18 +25,12 @@ import { environment } from '../environments/environment';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
     provideTestHook(),
     // The browser build keeps the app and all its screens in the service worker's cache from
     // the first visit, so it also starts without a connection. Only the app's own files are
     // cached: REST replies, portal pages and media go to the network as always. The native
     // shells load the app from the device, and the development server goes without it.
-    // It registers once the first screen has painted (at the latest after 5 s): its download
-    // of every file would otherwise hold up the files of that screen.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: afterFirstPaint(5000),
-    }),
+    provideServiceWorkerAfterFirstPaint('ngsw-worker.js', environment.production && !Capacitor.isNativePlatform()),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { registerServiceWorker } from './service-worker';
+
+/** The parts of the browser's service worker container that the registration uses. */
+class FakeContainer extends EventTarget {
+  controller: { postMessage: ReturnType<typeof vi.fn> } | null = null;
+  register = vi.fn<(script: string) => Promise<unknown>>(async () => ({}));
+}
+
+describe('registerServiceWorker', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('registers only after the first paint (here: its time limit) and initialises each new controller', async () => {
+    const container = new FakeContainer();
+    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'ngsw-worker.js');
+    expect(container.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(container.register.mock.calls).toEqual([['ngsw-worker.js']]);
+
+    container.controller = { postMessage: vi.fn() };
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(container.controller.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
+    // A change to no controller (the worker went) sends nothing.
+    container.controller = null;
+    container.dispatchEvent(new Event('controllerchange'));
+  });
+
+  it('logs a registration that fails and goes on without the worker', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const container = new FakeContainer();
+    container.register.mockRejectedValue(Object.assign(new Error('refused'), { name: 'SecurityError' }));
+    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'ngsw-worker.js');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toHaveBeenCalledWith('service worker registration failed', 'SecurityError');
+  });
+});
