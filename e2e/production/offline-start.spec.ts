@@ -20,6 +20,11 @@ test('after one visit the app starts with the network cut and shows the launch s
   await page.reload();
   await expect(page.locator('app-launch').getByRole('button', { name: 'LOG IN' })).toBeVisible();
   await expect(page).toHaveTitle('Orvex');
+  // Some Chromium versions forget the emulated cut for a reloaded page (navigator.onLine is
+  // true again, as on no real device without a network); it is set once more.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
   // The sign-in dialog and its alert were never shown online; both come from the cache.
   await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
