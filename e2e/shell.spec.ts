@@ -17,6 +17,8 @@ function sideMenu(page: Page): Locator {
 
 /** Slides the side menu in; on a phone it lies hidden until a screen asks for it. */
 async function openSideMenu(page: Page): Promise<void> {
+  // The app builds the menu once its first screen has painted.
+  await sideMenu(page).waitFor({ state: 'attached' });
   await page.evaluate(async () => {
     await customElements.whenDefined('ion-menu');
     const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };

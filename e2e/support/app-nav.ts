@@ -8,6 +8,8 @@ export function shown(page: Page, selector: string): Locator {
 
 /** Opens a side-menu entry by its title. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  // The app builds the menu once its first screen has painted.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(async () => {
     await customElements.whenDefined('ion-menu');
     const menu = document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> };

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAuthService } from '../testing/auth-fake';
+import { FakePaintObserver } from '../testing/paint-observer-fake';
 import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
 import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
@@ -328,11 +329,33 @@ describe('AppComponent side menu layout', () => {
     configure(auth);
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.componentInstance.ready;
+    // As once the first screen has painted.
+    fixture.componentInstance.menuShown = true;
     auth.publish(profile);
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
+
+  it('builds the menu only once the first screen has painted', async () => {
+    const original = globalThis.PerformanceObserver;
+    globalThis.PerformanceObserver = FakePaintObserver as unknown as typeof PerformanceObserver;
+    try {
+      const auth = new FakeAuthService();
+      auth.load = () => new Promise(() => undefined);
+      configure(auth);
+      const fixture = TestBed.createComponent(AppComponent);
+      const root = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      expect(root.querySelector('ion-menu')).toBeNull();
+      FakePaintObserver.current?.paint('first-contentful-paint');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(root.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Orvex');
+    } finally {
+      globalThis.PerformanceObserver = original;
+    }
+  });
 
   it('shows the header and no rows without a current profile', async () => {
     const root = await render(undefined);

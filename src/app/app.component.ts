@@ -1,9 +1,10 @@
-import { Component, Injector } from '@angular/core';
+import { Component, Injector, NgZone } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
 import type { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
+import { afterFirstPaint } from './services/first-paint';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
 import { buildSideMenu, canOpenPage, FIXED_PAGES } from './services/side-menu';
@@ -28,6 +29,11 @@ export class AppComponent {
   profile?: Profile;
   /** True once the stored accounts have been loaded; it never returns to false. */
   profilesLoaded = false;
+  /**
+   * True once the first screen has painted (after 5 s at the latest); it never returns to false.
+   * A phone shows the menu only when asked, and its elements would hold up that first paint.
+   */
+  menuShown = false;
 
   /**
    * Resolves once the start-up services are fetched and the menu follows the current profile
@@ -41,9 +47,14 @@ export class AppComponent {
     private eventsService: EventsService,
     private injector: Injector,
     private navController: NavController,
+    private ngZone: NgZone,
     private platform: Platform,
     private title: Title,
   ) {
+    // Outside Angular's zone, so that the wait holds up nothing that waits for the app to settle.
+    this.ngZone.runOutsideAngular(() =>
+      afterFirstPaint(5000)().subscribe(() => this.ngZone.run(() => (this.menuShown = true))),
+    );
     this.ready = this.initializeApp();
   }
 

@@ -1,25 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FakePaintObserver } from '../../testing/paint-observer-fake';
 import { afterFirstPaint } from './first-paint';
-
-/** Stands in for the browser's paint reports; the test says when the page paints. */
-class FakePaintObserver {
-  static current?: FakePaintObserver;
-  disconnected = false;
-  constructor(private readonly callback: PerformanceObserverCallback) {
-    FakePaintObserver.current = this;
-  }
-  observe(): void {
-    // Reports arrive through paint().
-  }
-  disconnect(): void {
-    this.disconnected = true;
-  }
-  paint(name: string): void {
-    const list = { getEntriesByName: (wanted: string) => (wanted === name ? [{ name }] : []) };
-    this.callback(list as unknown as PerformanceObserverEntryList, this as unknown as PerformanceObserver);
-  }
-}
 
 describe('afterFirstPaint', () => {
   const original = globalThis.PerformanceObserver;
