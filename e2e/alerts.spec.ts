@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { resetSandbox } from './support/sign-in';
+import { stallFirstScript } from './support/stalled-script';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -9,21 +10,7 @@ test.beforeEach(async ({ request }) => {
 test('an alert whose code cannot be fetched does not block the next one', async ({ page }) => {
   test.setTimeout(45_000);
   // The alert's code is fetched on first use; the first fetch hangs, as on a dead connection.
-  // Its file name differs between builds, so it is told by the component it exports.
-  // It comes in once the app has given up on it (some browsers keep a failed module fetch
-  // failed for the page's life, whatever the app does).
-  let blocked = 0;
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\.js(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    if (blocked === 0 && /\bion_alert\b/.test(code)) {
-      blocked += 1;
-      await released;
-    }
-    await route.fulfill({ response, body: code });
-  });
+  const script = await stallFirstScript(page, 'ion_alert');
 
   await page.goto('/');
   await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
@@ -33,12 +20,12 @@ test('an alert whose code cannot be fetched does not block the next one', async 
   const logIn = dialog.getByRole('button', { name: 'LOG IN' });
 
   await logIn.click();
-  await expect.poll(() => blocked).toBe(1);
+  await expect.poll(() => script.held()).toBe(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // Once the service has given up on the lost alert, the next failure is shown.
   await page.waitForTimeout(8_500);
-  release();
+  script.release();
   await logIn.click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Invalid username or password.');

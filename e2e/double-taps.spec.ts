@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox } from './support/sign-in';
+import { stallFirstScript } from './support/stalled-script';
 
 const AUTH_USER_PATH = '/rest/restService/v2/authUser';
 
@@ -40,30 +41,17 @@ test('a double tap on the dialog’s LOG IN sends one sign-in request', async ({
 test('a LOG IN tap whose dialog code cannot be fetched does not block the next tap', async ({ page }) => {
   test.setTimeout(45_000);
   // The dialog's code is fetched on first use; the first fetch hangs, as on a dead connection.
-  // It comes in once the app has given up on it (some browsers keep a failed module fetch
-  // failed for the page's life, whatever the app does).
-  let blocked = 0;
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\.js(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    if (blocked === 0 && /\bion_modal\b/.test(code)) {
-      blocked += 1;
-      await released;
-    }
-    await route.fulfill({ response, body: code });
-  });
+  const script = await stallFirstScript(page, 'ion_modal');
 
   await page.goto('/');
   const logIn = page.locator('app-launch').getByRole('button', { name: 'LOG IN' });
   await logIn.click();
-  await expect.poll(() => blocked).toBe(1);
+  await expect.poll(() => script.held()).toBe(1);
   await expect(page.locator('ion-modal')).not.toBeVisible();
 
   // Once the screen has given up on the lost dialog, LOG IN opens one dialog again.
   await page.waitForTimeout(8_500);
-  release();
+  script.release();
   await logIn.click();
   await expect(page.locator('ion-modal').getByLabel('Username')).toBeVisible();
   // The lost one stays an empty element that never shows.
