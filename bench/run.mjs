@@ -110,6 +110,27 @@ const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
 const ratioOf = (a, b) => (a === undefined || !b ? undefined : a / b);
 
+/**
+ * A row of a timed figure: the medians of Orvex's runs and of its reference's runs, their
+ * ratio, and whether `holds(orvex, reference)` says the goal is met.
+ */
+function timedRow(measure, runs, { referenceNote, goal, holds }) {
+  const orvex = median(runs.orvex);
+  const reference = median(runs.reference);
+  return {
+    measure,
+    orvex,
+    reference,
+    unit: 'ms',
+    runs,
+    orvexText: ms(orvex),
+    referenceText: referenceNote ? `${ms(reference)} (${referenceNote})` : ms(reference),
+    ratio: ratioOf(orvex, reference),
+    goal,
+    holds: orvex !== undefined && holds(orvex, reference),
+  };
+}
+
 async function main() {
   build();
   mkdirSync(out, { recursive: true });
@@ -178,20 +199,12 @@ async function main() {
         for (const which of order)
           paint[which].push(await firstPaint(browser, which === 'orvex' ? appUrl : referenceUrl, 4));
       }
-      const paintOrvex = median(paint.orvex);
-      const paintReference = median(paint.reference);
-      add({
-        measure: 'First contentful paint, launch screen, 4×',
-        orvex: paintOrvex,
-        reference: paintReference,
-        unit: 'ms',
-        runs: paint,
-        orvexText: ms(paintOrvex),
-        referenceText: ms(paintReference),
-        ratio: ratioOf(paintOrvex, paintReference),
-        goal: '≤ 1.1×',
-        holds: ratioOf(paintOrvex, paintReference) <= 1.1,
-      });
+      add(
+        timedRow('First contentful paint, launch screen, 4×', paint, {
+          goal: '≤ 1.1×',
+          holds: (orvex, reference) => orvex <= reference * 1.1,
+        }),
+      );
     }
 
     // 3. The large training center: sign-in, cold start, save, heap, scrolling.
@@ -237,48 +250,27 @@ async function main() {
         referenceHeap.push((await heapAndNodes(page)).heap);
         await context.close();
       }
-      const signInMs = median(large.signIn);
-      const serverMs = median(large.server);
-      add({
-        measure: 'Sign-in to rows, large, 1×',
-        orvex: signInMs,
-        reference: serverMs,
-        unit: 'ms',
-        runs: { orvex: large.signIn, reference: large.server },
-        orvexText: ms(signInMs),
-        referenceText: `${ms(serverMs)} (server)`,
-        ratio: ratioOf(signInMs, serverMs),
-        goal: '≤ server + 1.5 s',
-        holds: signInMs !== undefined && signInMs <= serverMs + 1500,
-      });
-      const coldMs = median(large.cold);
-      const coldServerMs = median(large.coldServer);
-      add({
-        measure: 'Cold start to rows, large stored, 1×',
-        orvex: coldMs,
-        reference: coldServerMs,
-        unit: 'ms',
-        runs: { orvex: large.cold, reference: large.coldServer },
-        orvexText: ms(coldMs),
-        referenceText: `${ms(coldServerMs)} (server)`,
-        ratio: ratioOf(coldMs, coldServerMs),
-        goal: '≤ 1.5 s',
-        holds: coldMs !== undefined && coldMs <= 1500,
-      });
-      const saveMs = median(large.save);
-      const floorMs = median(large.floor);
-      add({
-        measure: 'saveProfiles of a changed list, large, 1×',
-        orvex: saveMs,
-        reference: floorMs,
-        unit: 'ms',
-        runs: { orvex: large.save, reference: large.floor },
-        orvexText: ms(saveMs),
-        referenceText: `${ms(floorMs)} (floor)`,
-        ratio: ratioOf(saveMs, floorMs),
-        goal: '≤ 2× floor',
-        holds: ratioOf(saveMs, floorMs) <= 2,
-      });
+      add(
+        timedRow(
+          'Sign-in to rows, large, 1×',
+          { orvex: large.signIn, reference: large.server },
+          { referenceNote: 'server', goal: '≤ server + 1.5 s', holds: (orvex, server) => orvex <= server + 1500 },
+        ),
+      );
+      add(
+        timedRow(
+          'Cold start to rows, large stored, 1×',
+          { orvex: large.cold, reference: large.coldServer },
+          { referenceNote: 'server', goal: '≤ 1.5 s', holds: (orvex) => orvex <= 1500 },
+        ),
+      );
+      add(
+        timedRow(
+          'saveProfiles of a changed list, large, 1×',
+          { orvex: large.save, reference: large.floor },
+          { referenceNote: 'floor', goal: '≤ 2× floor', holds: (orvex, floor) => orvex <= floor * 2 },
+        ),
+      );
       const over50 = scroll.map((s) => s.over50);
       const worst = Math.max(0, ...over50);
       add({
