@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openAppServices } from './support/app-services';
+import { setMediaPace } from './support/sandbox-control';
 import { SANDBOX_URL, resetSandbox } from './support/sign-in';
 
 const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
@@ -41,17 +42,11 @@ test.beforeEach(async ({ request }) => {
 
 test("a media file downloads into the browser's file store with growing progress, is found, and is deleted", async ({
   page,
+  request,
 }) => {
   await openAppServices(page);
-  // Slow the transfer down so that the download reports its progress more than once.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: 40 * 1024,
-    uploadThroughput: -1,
-  });
+  // The sandbox sends the file slowly, so that the download reports its progress more than once.
+  await setMediaPace(request, { bytesPerSecond: 40 * 1024 });
 
   const download = await page.evaluate(
     (url) =>
@@ -76,13 +71,6 @@ test("a media file downloads into the browser's file store with growing progress
       ),
     MEDIA_URL,
   );
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-
   expect(download.failure).toBeUndefined();
   expect(download.busy).toEqual([true, false]);
   const loaded = download.progress.map((event) => event.loaded);
