@@ -50,32 +50,23 @@ function step(text) {
   process.stdout.write(`bench: ${text}\n`);
 }
 
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+function run(command, args, cwd, env = process.env) {
+  const result = spawnSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD) return;
   step('building Orvex for production');
+  // Built as a deployment builds it, for the addresses of the bench's sandbox.
+  run('node', [join(root, 'scripts', 'build-release.mjs'), '--output-path', join(out, 'orvex')], root, {
+    ...process.env,
+    ORVEX_API_URL: `${sandboxUrl}/rest/restService`,
+    ORVEX_PORTAL_URL: sandboxUrl,
+    ORVEX_SITE_URL: `${sandboxUrl}/site/`,
+  });
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const define = (name, value) => ['--define', `${name}=${JSON.stringify(value)}`];
-  run(
-    'node',
-    [
-      ng,
-      'build',
-      '--configuration',
-      // "release": the addresses of this deployment (the bench's sandbox) are passed in.
-      'production,release',
-      '--output-path',
-      join(out, 'orvex'),
-      ...define('ORVEX_API_URL', `${sandboxUrl}/rest/restService`),
-      ...define('ORVEX_PORTAL_URL', sandboxUrl),
-      ...define('ORVEX_SITE_URL', `${sandboxUrl}/site/`),
-    ],
-    root,
-  );
   // The development build reaches the app's services from outside (Angular's `ng` global), so
   // that a save can be timed in a quiet page; its save code is the same as in production.
   step('building Orvex for development');
@@ -180,7 +171,7 @@ async function main() {
         });
       }
       // Chart.js registers its doughnut controller under this id; it belongs in the report screen's chunk.
-      const chartInInitial = /id\s*=\s*"doughnut"|\bid:"doughnut"/.test(orvexBundle.text);
+      const chartInInitial = /\bid\s*[=:]\s*["'`]doughnut["'`]/.test(orvexBundle.text);
       add({
         measure: 'Chart.js outside the initial files',
         orvex: !chartInInitial,

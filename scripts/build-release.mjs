@@ -42,6 +42,9 @@ const result = spawnSync(
   'npx',
   // "release" lets the production build through its deployment check: the addresses are passed in.
   ['ng', 'build', '--configuration', 'production,release', ...defines, ...process.argv.slice(2)],
-  { stdio: 'inherit' },
+  // The build splits code by file and by which screens share it, so the first screen's code
+  // came in some forty files, of which index.html can preload only ten; the rest were found
+  // one import at a time. Merging the chunks puts it into one file and compresses better.
+  { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 process.exit(result.status ?? 1);
