@@ -1,6 +1,7 @@
 import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
 import { loadAlertComponent, openMenuEntry } from './support/app-nav';
+import { MediaApi } from './support/app-services';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { storedProfiles } from './support/stored-list';
@@ -166,18 +167,16 @@ async function downloadOfflineCopy(page: Page, profileId: string, url: string): 
   return page.evaluate(
     async ({ id, address }) => {
       const hook = window.orvexTest;
-      const media = hook?.mediaService as {
-        downloadMedia(
-          id: string,
-          url: string,
-          progress: () => void,
-          success: () => void,
-          error: (failure: unknown) => void,
-        ): Promise<unknown>;
-      };
+      const media = hook?.mediaService as MediaApi;
       const files = hook?.fileSystem as { getUri(path: string): Promise<string> };
       await new Promise<void>((resolve, reject) => {
-        void media.downloadMedia(id, address, () => undefined, resolve, reject);
+        void media.downloadMedia(
+          id,
+          address,
+          () => undefined,
+          () => resolve(),
+          reject,
+        );
       });
       return files.getUri(`/downloads/${id}`);
     },
@@ -344,10 +343,7 @@ test('while a download runs, every account change is refused with its message', 
   // About 20 s for the 80 kB file: the download runs through the whole test.
   await setMediaPace(request, { bytesPerSecond: 4000 });
   await page.evaluate(async (url) => {
-    const media = window.orvexTest?.mediaService as {
-      busy: boolean;
-      downloadMedia(id: string, url: string, ...steps: (() => void)[]): Promise<unknown>;
-    };
+    const media = window.orvexTest?.mediaService as MediaApi;
     await media.downloadMedia(
       'acme-multi',
       url,

@@ -3,6 +3,7 @@
 // and the offline copies are exactly what they were.
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { sendReport } from './support/app-services';
 import { loadAlertComponent, openInApp, openMenuEntry, shown } from './support/app-nav';
 import { lostItems, readDeviceState, storeOfflineFile, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
@@ -98,19 +99,9 @@ async function seedDeviceState(page: Page, request: APIRequestContext): Promise<
   await page.goto('/');
   await page.waitForFunction(() => !!window.orvexTest);
   for (const path of [BEGIN, BEGIN, COMPLETE]) await scriptReply(request, { method: 'POST', path, status: 500 });
-  await page.evaluate(async () => {
-    type Reports = {
-      updateChapterBegin(p: unknown, id: number): { subscribe(o: object): void };
-      updateChapterComplete(p: unknown, id: number): { subscribe(o: object): void };
-    };
-    const api = window.orvexTest?.apiService as Reports;
-    const profile = { token: 'queued-token-0001' };
-    const send = (call: { subscribe(o: object): void }) =>
-      new Promise<void>((resolve) => call.subscribe({ next: () => resolve(), error: () => resolve() }));
-    await send(api.updateChapterBegin(profile, 1201));
-    await send(api.updateChapterBegin(profile, 5601));
-    await send(api.updateChapterComplete(profile, 1201));
-  });
+  await sendReport(page, 'begin', 'queued-token-0001', 1201);
+  await sendReport(page, 'begin', 'queued-token-0001', 5601);
+  await sendReport(page, 'complete', 'queued-token-0001', 1201);
   await expect
     .poll(async () => JSON.parse((await readDeviceState(page)).secure['queue'] ?? '{}'))
     .toEqual({
@@ -308,16 +299,7 @@ test('every fault of the start-up re-check leaves the stored account current, as
   await storeOfflineFile(page, OFFLINE_FILE, 'offline copy bytes');
   // One report waits in the queue; only a successful re-check may send it.
   await scriptReply(request, { method: 'POST', path: BEGIN, status: 503 });
-  await page.evaluate(
-    (token) =>
-      new Promise<void>((resolve) => {
-        const api = window.orvexTest?.apiService as {
-          updateChapterBegin(p: unknown, id: number): { subscribe(o: object): void };
-        };
-        api.updateChapterBegin({ token }, 1201).subscribe({ next: () => resolve(), error: () => resolve() });
-      }),
-    DEMO_TOKENS[0],
-  );
+  await sendReport(page, 'begin', DEMO_TOKENS[0], 1201);
   await expect.poll(async () => (await readDeviceState(page)).secure['queue']).toContain('chid=1201');
   // The re-check fails from here on with every fault; the stored copy must come back unchanged.
   await scriptReply(request, { method: 'POST', path: AUTH_TOKEN, status: 503 });
@@ -445,16 +427,7 @@ test('every fault of a chapter report queues it once, and one good reply deliver
     decodeURIComponent(/chid=([^&]*)&tsEndDate=(.*)$/.exec(entry)?.slice(1).join(' ') ?? ''),
   );
   await request.delete(`${SANDBOX_URL}/__control/requests`);
-  await page.evaluate(
-    (token) =>
-      new Promise<void>((resolve) => {
-        const api = window.orvexTest?.apiService as {
-          updateChapterBegin(p: unknown, id: number): { subscribe(o: object): void };
-        };
-        api.updateChapterBegin({ token }, 1).subscribe({ next: () => resolve(), error: () => resolve() });
-      }),
-    DEMO_TOKENS[0],
-  );
+  await sendReport(page, 'begin', DEMO_TOKENS[0], 1);
   await expect.poll(async () => queued(await readDeviceState(page))).toEqual({ chapterBegin: [], chapterComplete: [] });
   const delivered = [...(await receivedRequests(request, BEGIN)), ...(await receivedRequests(request, COMPLETE))]
     .map((r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`)

@@ -67,8 +67,8 @@ test("the account's help content is shown without its script, with its links as 
   // A web link of the content opens in the system browser.
   const popup = page.waitForEvent('popup');
   await button.click();
-  const window = await popup;
-  await window.waitForURL(`${SANDBOX_URL}/portal/support`);
+  const supportWindow = await popup;
+  await supportWindow.waitForURL(`${SANDBOX_URL}/portal/support`);
   await expect(page).toHaveURL(/\/help$/);
 });
 

@@ -3,6 +3,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { openInApp, shown } from './support/app-nav';
+import { MediaApi } from './support/app-services';
 import { storeOfflineFile, withoutAnimations } from './support/device-state';
 import { payloadsTried } from './support/figures';
 import { cycle, expectInert, MARKUP_PAYLOADS, recordShares, tapPayloads, URL_PAYLOADS } from './support/hostile';
@@ -322,16 +323,7 @@ test('hostile route segments, profile ids and download addresses stay inside the
       type Fs = {
         readdir(o: { path: string; directory: string }): Promise<{ files: { name: string; type: string }[] }>;
       };
-      const media = window.orvexTest?.mediaService as {
-        downloadMedia(
-          id: string,
-          url: string,
-          progress: () => void,
-          success: () => void,
-          error: () => void,
-        ): Promise<unknown>;
-        deleteProfileDownloads(id: string, success: () => void, error: () => void): void;
-      };
+      const media = window.orvexTest?.mediaService as MediaApi;
       const fs = (window as { Capacitor?: { Plugins?: { Filesystem?: unknown } } }).Capacitor?.Plugins
         ?.Filesystem as Fs;
       for (const id of ids) {
@@ -351,29 +343,22 @@ test('hostile route segments, profile ids and download addresses stay inside the
           });
         }
       }
-      const files: string[] = [];
-      const walk = async (path: string): Promise<void> => {
+      // Every file below `path` of the app's data folder.
+      const listFiles = async (path: string): Promise<string[]> => {
         const listing = await fs.readdir({ path, directory: 'DATA' }).catch(() => ({ files: [] }));
+        const found: string[] = [];
         for (const entry of listing.files) {
           const child = path ? `${path}/${entry.name}` : entry.name;
-          if (entry.type === 'directory') await walk(child);
-          else files.push(child);
+          if (entry.type === 'directory') found.push(...(await listFiles(child)));
+          else found.push(child);
         }
+        return found;
       };
-      await walk('');
+      const files = await listFiles('');
       for (const id of ids) {
         await new Promise<void>((resolve) => media.deleteProfileDownloads(id, resolve, resolve));
       }
-      const kept: string[] = [];
-      const walkKept = async (path: string): Promise<void> => {
-        const listing = await fs.readdir({ path, directory: 'DATA' }).catch(() => ({ files: [] }));
-        for (const entry of listing.files) {
-          const child = path ? `${path}/${entry.name}` : entry.name;
-          if (entry.type === 'directory') await walkKept(child);
-          else kept.push(child);
-        }
-      };
-      await walkKept('');
+      const kept = await listFiles('');
       return { files, kept };
     },
     { ids, addresses },

@@ -4,6 +4,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
+import { MediaApi, sendReport } from './support/app-services';
 import { lostItems, readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
@@ -19,20 +20,6 @@ test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
   await withoutAnimations(page);
 });
-
-/** Sends a begin report through the service the player uses; completes with whether it went through. */
-async function reportBegin(page: Page, itemId: number): Promise<boolean> {
-  return page.evaluate(
-    ({ token, itemId }) =>
-      new Promise<boolean>((resolve) => {
-        const api = window.orvexTest?.apiService as {
-          updateChapterBegin(p: unknown, id: number): { subscribe(o: object): void };
-        };
-        api.updateChapterBegin({ token }, itemId).subscribe({ next: () => resolve(true), error: () => resolve(false) });
-      }),
-    { token: DEMO_TOKENS[0], itemId },
-  );
-}
 
 test('closed during either token check of a sign-in, the app keeps no half account, and signs in again', async ({
   page,
@@ -146,7 +133,7 @@ test('closed mid-drain of the report queue, every report reaches the server exac
   await page.waitForFunction(() => !!window.orvexTest);
   for (const itemId of [11, 12, 13]) {
     await scriptReply(request, { method: 'POST', path: BEGIN, status: 503 });
-    expect(await reportBegin(page, itemId)).toBe(false);
+    expect(await sendReport(page, 'begin', DEMO_TOKENS[0], itemId)).toBe(false);
   }
   const before = await readDeviceState(page);
   expect(JSON.parse(before.secure['queue']).chapterBegin).toHaveLength(3);
@@ -155,7 +142,7 @@ test('closed mid-drain of the report queue, every report reaches the server exac
   // A good report starts the drain; the first queued report's answer is slow, and the app closes meanwhile.
   await scriptReply(request, { method: 'POST', path: BEGIN, delayMs: 0 });
   await scriptReply(request, { method: 'POST', path: BEGIN, delayMs: 5_000 });
-  expect(await reportBegin(page, 20)).toBe(true);
+  expect(await sendReport(page, 'begin', DEMO_TOKENS[0], 20)).toBe(true);
   await expect.poll(async () => (await receivedRequests(request, BEGIN)).length).toBe(2);
   await page.reload();
   // The start-up re-check of the stored account sends what is left.
@@ -187,15 +174,7 @@ test('closed mid-download, no partial file stays and a new download of the file 
     page.evaluate(
       (target) =>
         new Promise<string>((resolve) => {
-          const media = window.orvexTest?.mediaService as {
-            downloadMedia(
-              id: string,
-              url: string,
-              progress: (e: { loaded: number }) => void,
-              success: (f: { url: string }) => void,
-              error: (e: unknown) => void,
-            ): Promise<unknown>;
-          };
+          const media = window.orvexTest?.mediaService as MediaApi;
           void media.downloadMedia(
             'acme',
             target,

@@ -1,24 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { openAppServices } from './support/app-services';
+import { MediaApi, openAppServices } from './support/app-services';
 import { setMediaPace } from './support/sandbox-control';
 import { SANDBOX_URL, resetSandbox } from './support/sign-in';
 
 const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
 const MEDIA_URL = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
 const MEDIA_BYTES = 80553;
-
-interface MediaApi {
-  busy: boolean;
-  downloadMedia(
-    profileId: string,
-    url: string,
-    progress: (event: { loaded: number; total: number }) => void,
-    success: (file: { url: string }) => void,
-    error: (failure: unknown) => void,
-  ): Promise<unknown>;
-  deleteMedia(path: string, success: () => void, error: (failure: unknown) => void): Promise<void>;
-}
 
 interface FilesApi {
   getUri(path: string): Promise<string>;

@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { openInApp, shown } from './support/app-nav';
+import { MediaApi } from './support/app-services';
 import { receivedRequests } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { storedProfiles, storeProfiles } from './support/stored-list';
@@ -170,15 +171,7 @@ test('PLAY plays an offline copy from the web file store full screen and reports
   const downloadPath = await page.evaluate(
     (url) =>
       new Promise<string>((resolve, reject) => {
-        const media = window.orvexTest?.mediaService as {
-          downloadMedia(
-            profileId: string,
-            url: string,
-            progress: () => void,
-            success: (file: { url: string }) => void,
-            error: (failure: unknown) => void,
-          ): Promise<unknown>;
-        };
+        const media = window.orvexTest?.mediaService as MediaApi;
         void media.downloadMedia(
           'acme',
           url,
