@@ -42,9 +42,10 @@ const result = spawnSync(
   'npx',
   // "release" lets the production build through its deployment check: the addresses are passed in.
   ['ng', 'build', '--configuration', 'production,release', ...defines, ...process.argv.slice(2)],
-  // The build splits code by file and by which screens share it, so the first screen's code
-  // came in some forty files, of which index.html can preload only ten; the rest were found
-  // one import at a time. Merging the chunks puts it into one file and compresses better.
+  // The build splits code by file and by which screens share it, so the code that the app
+  // starts with came in some forty files, of which index.html can preload only ten; the rest
+  // were found one import at a time. Merging the chunks puts it into one file, which also
+  // compresses better; the screens stay in chunks of their own.
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 process.exit(result.status ?? 1);
