@@ -22,12 +22,14 @@ describe('registerServiceWorker', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(container.register.mock.calls).toEqual([['ngsw-worker.js']]);
 
-    container.controller = { postMessage: vi.fn() };
+    const postMessage = vi.fn();
+    container.controller = { postMessage };
     container.dispatchEvent(new Event('controllerchange'));
-    expect(container.controller.postMessage).toHaveBeenCalledWith({ action: 'INITIALIZE' });
+    expect(postMessage.mock.calls).toEqual([[{ action: 'INITIALIZE' }]]);
     // A change to no controller (the worker went) sends nothing.
     container.controller = null;
     container.dispatchEvent(new Event('controllerchange'));
+    expect(postMessage).toHaveBeenCalledTimes(1);
   });
 
   it('logs a registration that fails and goes on without the worker', async () => {
