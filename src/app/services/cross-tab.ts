@@ -1,0 +1,46 @@
+// What the app's tabs of one origin share in the browser build: locks that every tab honours
+// (the Web Locks API) and a channel on which a tab tells the others that it stored something
+// (BroadcastChannel). A phone runs one app, and where a facility is missing it falls back to
+// what one tab needs: a lock within the tab, and a channel that carries nothing.
+
+/** The one lock for every read-modify-write of the stored accounts, credentials and report queue. */
+export const STORE_LOCK = 'orvex-store';
+
+/** Queues of tasks per lock name, for a platform without Web Locks. */
+const localLocks = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `task` holding the lock `name` across all tabs; tasks run one at a time in the order
+ * they asked. The lock is not re-entrant: a task must not ask for the lock it holds.
+ */
+export async function withCrossTabLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  // The granted callback's promise is the request's own: awaiting it gives the task's result.
+  if (locks?.request) return await locks.request(name, task);
+  const run = (localLocks.get(name) ?? Promise.resolve()).then(task);
+  localLocks.set(
+    name,
+    run.catch(() => undefined),
+  );
+  return await run;
+}
+
+/** A named channel between the app's tabs; a tab does not hear its own messages. */
+export interface CrossTabChannel<T> {
+  post(message: T): void;
+  /** Calls `listener` for each message of another tab; returns the way to stop. */
+  listen(listener: (message: T) => void): () => void;
+}
+
+export function crossTabChannel<T>(name: string): CrossTabChannel<T> {
+  if (typeof BroadcastChannel === 'undefined') return { post: () => undefined, listen: () => () => undefined };
+  const channel = new BroadcastChannel(name);
+  return {
+    post: (message) => channel.postMessage(message),
+    listen: (listener) => {
+      const handler = (event: MessageEvent<T>) => listener(event.data);
+      channel.addEventListener('message', handler);
+      return () => channel.removeEventListener('message', handler);
+    },
+  };
+}
