@@ -1,5 +1,6 @@
-// `npm start` stops as a whole: stopped by Ctrl+C or by SIGTERM to its process, it ends the sandbox
-// and the development server with it and leaves both ports free and no process of its own behind.
+// `npm start` and `npm run start:production` stop as a whole: stopped by Ctrl+C or by SIGTERM to
+// their process, they end the sandbox and the app's server with them (and a build still under way)
+// and leave both ports free and no process of their own behind.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { lookup } from 'node:dns/promises';
@@ -9,7 +10,8 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const START_MS = 180_000;
+// A production build on a clean checkout takes a few minutes.
+const START_MS = 300_000;
 const STOP_MS = 20_000;
 const LINUX = { skip: process.platform !== 'linux' && 'the process tree is read from /proc' };
 
@@ -113,14 +115,35 @@ function commandLine(pid) {
   }
 }
 
+async function waitUntilBuilding(pid, deadline) {
+  while (Date.now() < deadline) {
+    if (descendants(pid).some((child) => /esbuild/.test(commandLine(child)))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail('the production build did not start in time');
+}
+
 const sigterm = (child) => child.kill('SIGTERM');
 // A terminal's Ctrl+C signals every process of its foreground group: npm, its shell and the script.
 const ctrlC = (child) => process.kill(-child.pid, 'SIGINT');
 const NODE = process.execPath;
 
-for (const { name, command, how, stop } of [
+for (const { name, command, how, stop, until } of [
   { name: 'npm start', command: [NODE, 'scripts/start-dev.mjs'], how: 'SIGTERM to its process', stop: sigterm },
   { name: 'npm start', command: ['npm', 'start'], how: 'Ctrl+C', stop: ctrlC },
+  {
+    name: 'npm run start:production',
+    command: [NODE, 'scripts/start-production.mjs'],
+    how: 'SIGTERM to its process',
+    stop: sigterm,
+  },
+  {
+    name: 'npm run start:production',
+    command: ['npm', 'run', 'start:production'],
+    how: 'Ctrl+C while it builds',
+    stop: ctrlC,
+    until: 'building',
+  },
 ]) {
   test(`${name} stopped by ${how} ends the sandbox and the app's server and frees their ports`, LINUX, async () => {
     const [sandboxPort, appPort] = await freePorts(2);
@@ -136,7 +159,8 @@ for (const { name, command, how, stop } of [
     try {
       const deadline = Date.now() + START_MS;
       await waitUntilOk(`http://localhost:${sandboxPort}/__control/requests`, deadline);
-      await waitUntilOk(`http://localhost:${appPort}/`, deadline);
+      if (until === 'building') await waitUntilBuilding(child.pid, deadline);
+      else await waitUntilOk(`http://localhost:${appPort}/`, deadline);
       started = descendants(child.pid);
       assert.ok(started.length >= 2, 'the sandbox and the app are served by processes of their own');
 
