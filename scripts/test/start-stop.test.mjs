@@ -171,7 +171,13 @@ for (const { name, command, how, stop, until } of [
       assert.equal(await answers(appPort), false, "the app's port is free");
       assert.deepEqual(running(started).map(commandLine), [], `no process that ${name} started is left`);
     } finally {
-      for (const pid of running([child.pid, ...started, ...descendants(child.pid)])) process.kill(pid, 'SIGKILL');
+      for (const pid of running([child.pid, ...started, ...descendants(child.pid)])) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // ended meanwhile
+        }
+      }
     }
   });
 }
