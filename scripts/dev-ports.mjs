@@ -13,5 +13,5 @@ export const appPort = readPort('APP_PORT', 8100);
 
 /** `ng serve` arguments that serve the app on APP_PORT, talking to the sandbox on SANDBOX_PORT. */
 export function serveArguments() {
-  return ['ng', 'serve', '--port', String(appPort), '--define', `ORVEX_SANDBOX_PORT="${sandboxPort}"`];
+  return ['serve', '--port', String(appPort), '--define', `ORVEX_SANDBOX_PORT="${sandboxPort}"`];
 }

@@ -1,6 +1,7 @@
 // Builds the production app against the sandbox on SANDBOX_PORT and serves it on
 // PRODUCTION_APP_PORT (default: APP_PORT + 1), as a static web host would: files as they
-// are, any other path the app's index.html. The end-to-end tests of the browser build use it.
+// are, any other path the app's index.html. The end-to-end tests of the browser build use it, and
+// npm run start:production, which serves it on APP_PORT.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

@@ -1,21 +1,13 @@
 // npm start: the sandbox service and the app's development server, side by side.
-import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 
 import { sandboxPort, serveArguments } from './dev-ports.mjs';
+import { runTogether } from './run-together.mjs';
 
-const children = [
-  spawn('node', ['sandbox/server.mjs'], {
-    stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
-  }),
-  spawn('npx', serveArguments(), { stdio: 'inherit' }),
-];
+// ng itself rather than through npx: no wrapper stands between the stop and the server.
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 
-function stopAll(code) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
-}
-
-for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+runTogether([
+  { command: process.execPath, args: ['sandbox/server.mjs'], env: { SANDBOX_PORT: String(sandboxPort) } },
+  { command: process.execPath, args: [ng, ...serveArguments()] },
+]);
