@@ -1,6 +1,10 @@
 // Production build for a deployment: the three addresses come from the environment. Further
 // arguments go to `ng build` (the end-to-end tests build into a folder of their own).
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { iconListProblems, keptIcons, namedIcons } from './app-icons.mjs';
 
 const variables = {
   ORVEX_API_URL: { trim: true },
@@ -35,6 +39,14 @@ function readAddress(name) {
 function fail(message) {
   process.stderr.write(`build: ${message}\n`);
   process.exit(1);
+}
+
+// An icon that the service worker does not keep would be missing offline.
+const workerConfig = JSON.parse(readFileSync(new URL('../ngsw-config.json', import.meta.url), 'utf8'));
+const appDir = fileURLToPath(new URL('../src/app', import.meta.url));
+const iconProblems = iconListProblems(namedIcons(appDir), keptIcons(workerConfig));
+if (iconProblems.length > 0) {
+  fail(`ngsw-config.json must list the icons that the app names: ${iconProblems.join('; ')}.`);
 }
 
 const defines = Object.keys(variables).flatMap((name) => ['--define', `${name}=${JSON.stringify(readAddress(name))}`]);

@@ -13,7 +13,7 @@ export const FIXED_PAGES: readonly AppPage[] = [
   fixedPage('Downloadable Content', '/training-center/direct', 'orvex-content.svg'),
   fixedPage('My Downloads', '/downloads', 'orvex-download.svg'),
   fixedPage('Training Activity', '/reports', 'orvex-training.svg'),
-  fixedPage('My Accounts', '/accounts', 'orvex-my-accounts.svg', 'settings'),
+  fixedPage('My Accounts', '/accounts', 'orvex-my-accounts.svg', { icon: 'settings' }),
   fixedPage('Help & Support', '/help', 'orvex-help-support.svg'),
 ];
 
@@ -44,7 +44,7 @@ export function canOpenPage(profile: Profile | undefined, url: string): boolean 
   return true;
 }
 
-function fixedPage(title: string, url: string, iconFile: string, icon?: string): AppPage {
+function fixedPage(title: string, url: string, iconFile: string, { icon }: { icon?: string } = {}): AppPage {
   return { title, url, icon, iconsrc: `/assets/images/${iconFile}`, default: false, itemclass: 'itemWithIcon' };
 }
 
