@@ -31,9 +31,9 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const app = Fastify({ logger: false });
 app.register(fastifyStatic, {
   root: `${root}browser`,
-  // The worker and its manifest must always be fetched fresh, or an update is never seen.
+  // The workers and the manifest must always be fetched fresh, or an update is never seen.
   setHeaders: (reply, path) => {
-    if (/ngsw(-worker)?\.js(on)?$/.test(path)) reply.setHeader('Cache-Control', 'no-cache');
+    if (/(ngsw(-worker)?|app-worker)\.js(on)?$/.test(path)) reply.setHeader('Cache-Control', 'no-cache');
   },
 });
 // A path without a file extension is a route of the app.

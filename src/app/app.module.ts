@@ -7,9 +7,10 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PipesModule } from './pipes/pipes.module';
-import { provideServiceWorkerAfterFirstPaint } from './services/service-worker';
+import { SIGN_IN_LINK_PATH } from './services/portal-link';
+import { provideServiceWorkerAfterFirstPaint, workerScript } from './services/service-worker';
 import { provideTestHook } from './test-hook';
-import { environment } from '../environments/environment';
+import { environment, settings } from '../environments/environment';
 
 // The app's services (alerts, topics, accounts, REST, media and the device layers) and the
 // HTTP client are provided in the root injector: one instance each for the whole app, each
@@ -27,10 +28,15 @@ import { environment } from '../environments/environment';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTestHook(),
     // The browser build keeps the app and all its screens in the service worker's cache from
-    // the first visit, so it also starts without a connection. Only the app's own files are
-    // cached: REST replies, portal pages and media go to the network as always. The native
-    // shells load the app from the device, and the development server goes without it.
-    provideServiceWorkerAfterFirstPaint('ngsw-worker.js', environment.production && !Capacitor.isNativePlatform()),
+    // the first visit, so it also starts without a connection. Only the app's own files go
+    // through the worker: REST requests, portal pages and media pass it by, also when they
+    // share the app's origin (the portal's sign-in page is named apart, for a portal on the
+    // app's own host). The native shells load the app from the device, and the development
+    // server goes without it.
+    provideServiceWorkerAfterFirstPaint(
+      workerScript('app-worker.js', [environment.apiUrl, settings.portalUrl, settings.portalUrl + SIGN_IN_LINK_PATH]),
+      environment.production && !Capacitor.isNativePlatform(),
+    ),
   ],
   bootstrap: [AppComponent],
 })

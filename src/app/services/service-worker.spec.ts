@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { registerServiceWorker } from './service-worker';
+import { registerServiceWorker, workerScript } from './service-worker';
 
 /** The parts of the browser's service worker container that the registration uses. */
 class FakeContainer extends EventTarget {
   controller: { postMessage: ReturnType<typeof vi.fn> } | null = null;
-  register = vi.fn<(script: string) => Promise<unknown>>(async () => ({}));
+  register = vi.fn<(script: string, options?: RegistrationOptions) => Promise<unknown>>(async () => ({}));
 }
 
 describe('registerServiceWorker', () => {
@@ -17,10 +17,10 @@ describe('registerServiceWorker', () => {
 
   it('registers only after the first paint (here: its time limit) and initialises each new controller', async () => {
     const container = new FakeContainer();
-    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'ngsw-worker.js');
+    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'app-worker.js');
     expect(container.register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(container.register.mock.calls).toEqual([['ngsw-worker.js']]);
+    expect(container.register.mock.calls).toEqual([['app-worker.js', { updateViaCache: 'none' }]]);
 
     const postMessage = vi.fn();
     container.controller = { postMessage };
@@ -36,8 +36,25 @@ describe('registerServiceWorker', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const container = new FakeContainer();
     container.register.mockRejectedValue(Object.assign(new Error('refused'), { name: 'SecurityError' }));
-    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'ngsw-worker.js');
+    registerServiceWorker(container as unknown as ServiceWorkerContainer, 'app-worker.js');
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toHaveBeenCalledWith('service worker registration failed', 'SecurityError');
+  });
+});
+
+describe('workerScript', () => {
+  it('names each address to pass by, whole and without its query', () => {
+    const script = workerScript('app-worker.js', [
+      'https://app.test/rest/restService',
+      'https://portal.test',
+      'https://portal.test/login/authUser.cfm?token={token}&dest={dest}',
+    ]);
+    const url = new URL(script, 'https://app.test/');
+    expect(url.pathname).toBe('/app-worker.js');
+    expect(url.searchParams.getAll('pass')).toEqual([
+      'https://app.test/rest/restService',
+      'https://portal.test',
+      'https://portal.test/login/authUser.cfm',
+    ]);
   });
 });
