@@ -3,10 +3,27 @@ import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test
 import { ACME_TOKEN, scriptTokenCheck } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn, signInChoosing } from './support/sign-in';
 
-const DEFAULT_PAGE = `${SANDBOX_URL}/trainingCenter/`;
-const REPORTS_PAGE = `${SANDBOX_URL}/portal/reports/a%20b?x=1&y=2`;
+// The portal is handed the path of each page; the sandbox's menu links name the pages by their
+// whole addresses on the portal's host (the sandbox's own).
+const DEFAULT_PAGE = '/trainingCenter/';
+const REPORTS_PAGE = '/portal/reports/a%20b?x=1&y=2';
 /** A portal page whose address holds every character that escaping can get wrong. */
-const SPECIAL_PAGE = `${SANDBOX_URL}/portal/événements (été)/a+b/日本?q=x y&r=50%25&s=(1)#top`;
+const SPECIAL_PAGE = '/portal/événements (été)/a+b/日本?q=x y&r=50%25&s=(1)#top';
+/** A page of another site, which the portal must never be asked to go on to. */
+const PHISHING_PAGE = 'https://evil.example/phish';
+
+/** Opens an address inside the running app, as a link into it would. */
+async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** The app's route of a portal page, as a link into the app would give it. */
+function portalRoute(dest: string): string {
+  return `/web-portal/${encodeURIComponent(dest)}`;
+}
 
 /** What a sandbox portal page received, as it lists it. */
 interface Received {
@@ -126,12 +143,12 @@ test.describe('the learner', () => {
   test('after a close, closing the menu opens the default page; the page just closed opens again', async ({ page }) => {
     await openSideMenu(page);
     const first = await tapEntry(page, 'Live Events');
-    expectSignedInTo(await signInPage(first), `${SANDBOX_URL}/portal/events`);
+    expectSignedInTo(await signInPage(first), '/portal/events');
     await first.close();
     await expectMenuShown(page);
 
     const again = await tapEntry(page, 'Live Events');
-    expectSignedInTo(await signInPage(again), `${SANDBOX_URL}/portal/events`);
+    expectSignedInTo(await signInPage(again), '/portal/events');
     await again.close();
     await expectMenuShown(page);
 
@@ -206,8 +223,8 @@ test.describe('the learner', () => {
 test('a destination with special characters arrives exactly on every road', async ({ page, request }) => {
   await scriptLearner(request, (reply) => {
     reply.menu = [
-      { name: 'My Courses', dest: DEFAULT_PAGE, default: false },
-      { name: 'Événements (été)', dest: SPECIAL_PAGE, default: true },
+      { name: 'My Courses', dest: SANDBOX_URL + DEFAULT_PAGE, default: false },
+      { name: 'Événements (été)', dest: SANDBOX_URL + SPECIAL_PAGE, default: true },
     ];
   });
   // The default page is not "My Courses": the training center leads to it at once.
@@ -229,6 +246,43 @@ test('a destination with special characters arrives exactly on every road', asyn
   expectSignedInTo(await signInPage(await reopened), SPECIAL_PAGE);
 });
 
+test.describe('a destination off the portal opens its default page', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, 'learner');
+    await expect(page).toHaveURL(/\/training-center$/);
+  });
+
+  for (const dest of [PHISHING_PAGE, '//evil.example/phish', '/\\evil.example/phish']) {
+    test(`a link into the app: ${dest}`, async ({ page }) => {
+      const popup = page.waitForEvent('popup');
+      await followLink(page, portalRoute(dest));
+      expectSignedInTo(await signInPage(await popup), DEFAULT_PAGE);
+    });
+  }
+
+  test("a quiz's return address", async ({ page }) => {
+    const returnUrl = portalRoute(PHISHING_PAGE);
+    const quiz = page.waitForEvent('popup');
+    await followLink(page, `/quiz?${new URLSearchParams({ testLink: `${SANDBOX_URL}/portal/test/1201`, returnUrl })}`);
+    const testWindow = await quiz;
+    await testWindow.waitForURL(`${SANDBOX_URL}/portal/test/1201`);
+    const portal = page.waitForEvent('popup');
+    await testWindow.close();
+    expectSignedInTo(await signInPage(await portal), DEFAULT_PAGE);
+    await expect(page.locator('app-web-portal')).toBeVisible();
+  });
+});
+
+test("a server's menu link to another site opens the portal's default page", async ({ page, request }) => {
+  await scriptLearner(request, (reply) => {
+    reply.menu = [{ name: 'Phish', dest: PHISHING_PAGE, default: false }, ...reply.menu];
+  });
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openSideMenu(page);
+  expectSignedInTo(await signInPage(await tapEntry(page, 'Phish')), DEFAULT_PAGE);
+});
+
 test('an account without a token gets the login alert and no window', async ({ page, request }) => {
   await scriptLearner(request, (reply) => {
     reply.profile['token'] = '';
@@ -248,7 +302,7 @@ test('an account without a token gets the login alert and no window', async ({ p
 test("the training center leads to an account's default page that is not My Courses", async ({ page }) => {
   const popup = page.waitForEvent('popup');
   await signInChoosing(page, 'multi', 'Globex Academy');
-  expectSignedInTo(await signInPage(await popup), `${SANDBOX_URL}/portal/globex/dashboard`, '4021');
+  expectSignedInTo(await signInPage(await popup), '/portal/globex/dashboard', '4021');
 });
 
 test('a manager without content is led to the portal training center through the bare route', async ({ page }) => {

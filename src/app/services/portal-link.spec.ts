@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { makeProfile } from '../../testing/profile-fixtures';
 import {
   decodeDestination,
+  portalPath,
   portalRoute,
   routeDestination,
   SIGN_IN_LINK_PATH,
@@ -14,27 +15,34 @@ import {
   signInToken,
 } from './portal-link';
 
-const DEFAULT_DEST = 'https://portal.test/trainingCenter/';
-const TEMPLATE = 'https://portal.test' + SIGN_IN_LINK_PATH;
+const PORTAL = 'https://portal.test';
+const DEFAULT_DEST = '/trainingCenter/';
+const TEMPLATE = PORTAL + SIGN_IN_LINK_PATH;
 
 // Each portal address, and the segment the router writes for it in its report of the completed navigation.
 const DESTINATIONS: [string, string, string][] = [
   ['plain', 'https://portal.test/trainingCenter/', 'https:%2F%2Fportal.test%2FtrainingCenter%2F'],
-  ['slashes', 'https://p.test/a/b', 'https:%2F%2Fp.test%2Fa%2Fb'],
-  ['question mark and equals sign', 'https://p.test/r?x=1', 'https:%2F%2Fp.test%2Fr%3Fx%3D1'],
-  ['ampersand', 'https://p.test/?a=1&b=2', 'https:%2F%2Fp.test%2F%3Fa%3D1&b%3D2'],
-  ['number sign', 'https://p.test/x#top', 'https:%2F%2Fp.test%2Fx%23top'],
-  ['percent sign', 'https://p.test/a%20b', 'https:%2F%2Fp.test%2Fa%2520b'],
-  ['parentheses', 'https://p.test/f(1)', 'https:%2F%2Fp.test%2Ff%281%29'],
-  ['plus sign', 'https://p.test/?q=a+b', 'https:%2F%2Fp.test%2F%3Fq%3Da%2Bb'],
-  ['blank', 'https://p.test/a b', 'https:%2F%2Fp.test%2Fa%20b'],
+  ['slashes', 'https://portal.test/a/b', 'https:%2F%2Fportal.test%2Fa%2Fb'],
+  ['question mark and equals sign', 'https://portal.test/r?x=1', 'https:%2F%2Fportal.test%2Fr%3Fx%3D1'],
+  ['ampersand', 'https://portal.test/?a=1&b=2', 'https:%2F%2Fportal.test%2F%3Fa%3D1&b%3D2'],
+  ['number sign', 'https://portal.test/x#top', 'https:%2F%2Fportal.test%2Fx%23top'],
+  ['percent sign', 'https://portal.test/a%20b', 'https:%2F%2Fportal.test%2Fa%2520b'],
+  ['parentheses', 'https://portal.test/f(1)', 'https:%2F%2Fportal.test%2Ff%281%29'],
+  ['plus sign', 'https://portal.test/?q=a+b', 'https:%2F%2Fportal.test%2F%3Fq%3Da%2Bb'],
+  ['blank', 'https://portal.test/a b', 'https:%2F%2Fportal.test%2Fa%20b'],
   [
     'non-Latin letters',
-    'https://p.test/événements/日本',
-    'https:%2F%2Fp.test%2F%C3%A9v%C3%A9nements%2F%E6%97%A5%E6%9C%AC',
+    'https://portal.test/événements/日本',
+    'https:%2F%2Fportal.test%2F%C3%A9v%C3%A9nements%2F%E6%97%A5%E6%9C%AC',
   ],
-  ['marks left as they are', "https://p.test/!~*'-_.@me:8,$", "https:%2F%2Fp.test%2F!~*'-_.@me:8,$"],
+  ['marks left as they are', "https://portal.test/!~*'-_.@me:8,$", "https:%2F%2Fportal.test%2F!~*'-_.@me:8,$"],
+  ['a path alone', '/portal/events?x=1', '%2Fportal%2Fevents%3Fx%3D1'],
 ];
+
+/** The page that a destination names on the portal: its path. */
+function pathOn(dest: string): string {
+  return dest.startsWith(PORTAL) ? dest.slice(PORTAL.length) : dest;
+}
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -60,7 +68,7 @@ describe('portal links', () => {
     }
 
     it.each(DESTINATIONS)(
-      '%s: the router escapes the segment once, one decoding gives it back',
+      '%s: the router escapes the segment once, one decoding gives back its path on the portal',
       async (_, dest, segment) => {
         const router = setUp();
         const end = await reported(router, portalRoute(dest));
@@ -68,7 +76,7 @@ describe('portal links', () => {
         expect(end.url).toBe(end.urlAfterRedirects);
         const found = routeDestination(end.urlAfterRedirects);
         expect(found).toBe(segment);
-        expect(decodeDestination(found ?? '', DEFAULT_DEST)).toBe(dest);
+        expect(decodeDestination(found ?? '', DEFAULT_DEST, PORTAL)).toBe(pathOn(dest));
       },
     );
 
@@ -78,7 +86,9 @@ describe('portal links', () => {
       const end = await reported(router, portalRoute(''));
       // The empty last segment stays in the report.
       expect(end.urlAfterRedirects).toBe('/web-portal/');
-      expect(decodeDestination(routeDestination(end.urlAfterRedirects) ?? 'x', DEFAULT_DEST)).toBe(DEFAULT_DEST);
+      expect(decodeDestination(routeDestination(end.urlAfterRedirects) ?? 'x', DEFAULT_DEST, PORTAL)).toBe(
+        DEFAULT_DEST,
+      );
     });
   });
 
@@ -101,17 +111,50 @@ describe('portal links', () => {
   describe('decodeDestination', () => {
     it.each([
       ['empty: the default page', '', DEFAULT_DEST],
-      ['decoded once, never twice', 'https%3A%2F%2Fp.test%2Fa%2520b', 'https://p.test/a%20b'],
-      ['a broken escape', 'https%3A%2F%2Fp.test%2F%E0%A4%A', undefined],
+      ['decoded once, never twice', 'https%3A%2F%2Fportal.test%2Fa%2520b', '/a%20b'],
+      ['a broken escape', 'https%3A%2F%2Fportal.test%2F%E0%A4%A', undefined],
       ['an escape that is no UTF-8', '%C3%28', undefined],
       ['a lone percent sign', '50%', undefined],
-      ['a script address', encodeURIComponent('javascript:alert(1)'), undefined],
-      ['a script address with blanks and a tab', encodeURIComponent(' Java\tScript:alert(1)'), undefined],
-      ['a data page', encodeURIComponent('data:text/html,<script>alert(1)</script>'), undefined],
-      ['a vbscript address', encodeURIComponent('vbscript:msgbox(1)'), undefined],
-      ['a page of the portal named without its host', encodeURIComponent('/portal/events'), '/portal/events'],
+      ['another site: the default page', encodeURIComponent('https://evil.example/phish'), DEFAULT_DEST],
     ])('%s', (_, segment, expected) => {
-      expect(decodeDestination(segment, DEFAULT_DEST)).toBe(expected);
+      expect(decodeDestination(segment, DEFAULT_DEST, PORTAL)).toBe(expected);
+    });
+  });
+
+  describe('portalPath: only a path on the portal is handed to it', () => {
+    it.each([
+      ['a path', '/portal/events', '/portal/events'],
+      ['a path with a query and a fragment', '/portal/r?x=1&y=//z#top', '/portal/r?x=1&y=//z#top'],
+      ['a path with blanks and letters of any script', '/portal/a b/日本', '/portal/a b/日本'],
+      ['the root', '/', '/'],
+      ['an address on the portal', 'https://portal.test/portal/events?x=1#top', '/portal/events?x=1#top'],
+      ['the portal itself', 'https://portal.test', '/'],
+      ['the portal with a query alone', 'https://portal.test?x=1', '/?x=1'],
+      ['the portal in capitals', 'HTTPS://PORTAL.TEST/a', '/a'],
+      ["the portal's default port", 'https://portal.test:443/a', '/a'],
+      ['another site', 'https://evil.example/phish', undefined],
+      ['another port', 'https://portal.test:8443/a', undefined],
+      ['another scheme', 'http://portal.test/a', undefined],
+      ['a host that begins like the portal', 'https://portal.test.evil.example/a', undefined],
+      ['the portal as a user name', 'https://portal.test@evil.example/a', undefined],
+      ['a second host after the portal', 'https://portal.test//evil.example/a', undefined],
+      ['a backslash after the portal', 'https://portal.test/\\evil.example/a', undefined],
+      ['a backslash instead of its slash', 'https://portal.test\\evil', undefined],
+      ['no scheme but a host', '//evil.example/phish', undefined],
+      ['a backslash for the second slash', '/\\evil.example/phish', undefined],
+      ['backslashes alone', '\\\\evil.example', undefined],
+      ['a backslash further on', '/portal\\x', undefined],
+      ['a tab between the slashes', '/\t/evil.example', undefined],
+      ['a line break', '/portal/\nx', undefined],
+      ['a blank before the slash', ' /portal', undefined],
+      ['a relative path', 'portal/events', undefined],
+      ['a script address', 'javascript:alert(1)', undefined],
+      ['a script address that looks like a host', 'javascript://portal.test/%0aalert(1)', undefined],
+      ['a data page', 'data:text/html,<script>alert(1)</script>', undefined],
+      ['a vbscript address', 'vbscript:msgbox(1)', undefined],
+      ['an app link', 'orvex://portal.test/x', undefined],
+    ])('%s', (_, dest, expected) => {
+      expect(portalPath(dest, PORTAL)).toBe(expected);
     });
   });
 

@@ -1,15 +1,15 @@
 // The portal's addresses: the app route that carries a portal page's address, how the web
-// portal screen reads that address back from the router's report, and the sign-in link
-// that opens the page in the portal, signed in by the account's token.
+// portal screen reads that address back from the router's report (always as a path on the
+// portal), and the sign-in link that opens the page in the portal, signed in by the account's
+// token.
 import { Profile } from './models';
-import { isScriptOrDataAddress } from './web-address';
 
 const PORTAL_SEGMENT = 'web-portal';
 
 /** The sign-in link by token; the portal goes on to `dest` once signed in. */
 export const SIGN_IN_LINK_PATH = '/login/authUser.cfm?token={token}&orvex=true&dest={dest}';
 
-/** The portal's own training center page, opened when a link names no page. */
+/** The portal's own training center page, opened when a link names no page of the portal. */
 export const DEFAULT_DESTINATION_PATH = '/trainingCenter/';
 
 /**
@@ -33,11 +33,13 @@ export function routeDestination(address: string): string | undefined {
 }
 
 /**
- * The portal page that a destination segment names: `defaultDest` for an empty one, else the
- * segment decoded once (the router escapes the address exactly once); none when it cannot be decoded
- * or names a script or data address.
+ * The portal page that a destination segment names, as a path on the portal: `defaultDest` for an
+ * empty segment, else the segment decoded once (the router escapes the address exactly once); none
+ * when it cannot be decoded. An address on the portal's own host becomes its path; any other
+ * destination that is not such a path gives `defaultDest`, so the portal, once it has signed the
+ * user in, never sends them to another site.
  */
-export function decodeDestination(segment: string, defaultDest: string): string | undefined {
+export function decodeDestination(segment: string, defaultDest: string, portalUrl: string): string | undefined {
   if (segment === '') return defaultDest;
   let dest: string;
   try {
@@ -45,8 +47,39 @@ export function decodeDestination(segment: string, defaultDest: string): string 
   } catch {
     return undefined;
   }
-  // The portal goes on to the page it is given: never to a script or a page made of data.
-  return isScriptOrDataAddress(dest) ? undefined : dest;
+  return portalPath(dest, portalUrl) ?? defaultDest;
+}
+
+/** The scheme and host at the start of an address ("https://host:port"). */
+const SCHEME_AND_HOST = /^[a-z][a-z\d+.-]*:\/\/[^/?#\\]*/i;
+
+/**
+ * `dest` as a path on the portal: one leading "/" (not "//"), no backslash and no control
+ * characters, which browsers drop or read as "/"; an address on the portal's own host is reduced
+ * to its path. None for anything else: another host, a script or data address, a relative path.
+ */
+export function portalPath(dest: string, portalUrl: string): string | undefined {
+  const portalOrigin = new URL(portalUrl).origin;
+  let path = dest;
+  const schemeAndHost = SCHEME_AND_HOST.exec(dest)?.[0];
+  if (schemeAndHost !== undefined) {
+    if (originOf(schemeAndHost) !== portalOrigin) return undefined;
+    path = dest.slice(schemeAndHost.length);
+    if (!path.startsWith('/')) path = `/${path}`;
+  }
+  if (!/^\/(?![/\\])/.test(path) || path.includes('\\')) return undefined;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(path)) return undefined;
+  // Whatever the checks above missed, the page must still be the portal's.
+  return new URL(path, portalOrigin).origin === portalOrigin ? path : undefined;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

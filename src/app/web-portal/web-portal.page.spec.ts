@@ -23,9 +23,12 @@ import { PortalSessionService } from '../services/portal-session.service';
 import { LOGIN_AGAIN, NO_CONNECTION, WebPortalPage } from './web-portal.page';
 import { WebPortalPageModule } from './web-portal.module';
 
-const DEFAULT_DEST = `${settings.portalUrl}/trainingCenter/`;
-const EVENTS = `${settings.portalUrl}/portal/events?when=next week&sort=a+b#top`;
-const REPORTS = `${settings.portalUrl}/portal/reports/a%20b?x=1&y=2`;
+// Pages of the portal as the portal is handed them, by their paths; the server's menu links
+// name them by their whole addresses on the portal's host.
+const PORTAL = settings.portalUrl;
+const DEFAULT_DEST = '/trainingCenter/';
+const EVENTS = '/portal/events?when=next week&sort=a+b#top';
+const REPORTS = '/portal/reports/a%20b?x=1&y=2';
 
 @Component({ template: 'help', standalone: true })
 class HelpStub {}
@@ -130,7 +133,7 @@ describe('WebPortalPage', () => {
     auth.publish(signedIn());
     auth.appPageDefaultLandingPage = {
       title: 'My Courses',
-      url: portalRoute(DEFAULT_DEST),
+      url: portalRoute(PORTAL + DEFAULT_DEST),
       default: true,
       itemclass: '',
     };
@@ -161,7 +164,7 @@ describe('WebPortalPage', () => {
   }
 
   it('the first navigation of a screen opens its destination, signed in by token', async () => {
-    const page = await go(portalRoute(EVENTS));
+    const page = await go(portalRoute(PORTAL + EVENTS));
     expect(browser.opened).toEqual([signInLinkFor(EVENTS)]);
     expect(session.lastLink).toBe(EVENTS);
     expect(page?.browserIsOpen).toBe(true);
@@ -170,14 +173,30 @@ describe('WebPortalPage', () => {
   it('turns on reloading of the address on view for the rest of the run', async () => {
     const router = TestBed.inject(Router);
     expect(router.onSameUrlNavigation).toBe('ignore');
-    await go(portalRoute(EVENTS));
+    await go(portalRoute(PORTAL + EVENTS));
     await go('/help');
     expect(router.onSameUrlNavigation).toBe('reload');
   });
 
   it('a destination holding escapes reaches the portal exactly', async () => {
-    await go(portalRoute(REPORTS));
+    await go(portalRoute(PORTAL + REPORTS));
     expect(new URL(openedUrls()[0]).searchParams.get('dest')).toBe(REPORTS);
+  });
+
+  it('a path names its page on the portal; any destination off the portal opens the default page', async () => {
+    await go(portalRoute(EVENTS));
+    expect(openedUrls()).toEqual([signInLinkFor(EVENTS)]);
+    for (const dest of [
+      'https://evil.example/phish',
+      '//evil.example/phish',
+      '/\\evil.example',
+      'javascript:alert(1)',
+    ]) {
+      await closeBrowser();
+      await go(portalRoute(dest));
+      expect(openedUrls().at(-1)).toBe(signInLinkFor(DEFAULT_DEST));
+      expect(session.lastLink).toBe(DEFAULT_DEST);
+    }
   });
 
   it('the bare route, and a link with an empty destination, open the default page', async () => {
@@ -189,13 +208,13 @@ describe('WebPortalPage', () => {
   });
 
   it('navigating again to the destination whose browser is open opens nothing more', async () => {
-    const page = await go(portalRoute(EVENTS));
-    expect(await go(portalRoute(EVENTS))).toBe(page);
+    const page = await go(portalRoute(PORTAL + EVENTS));
+    expect(await go(portalRoute(PORTAL + EVENTS))).toBe(page);
     expect(openedUrls()).toHaveLength(1);
   });
 
   it('the close removes every browser listener, clears the destination and opens the side menu', async () => {
-    const page = await go(portalRoute(EVENTS));
+    const page = await go(portalRoute(PORTAL + EVENTS));
     let otherHeard = 0;
     await browser.addClosedListener(() => otherHeard++);
     await closeBrowser();
@@ -207,22 +226,22 @@ describe('WebPortalPage', () => {
   });
 
   it('tapping the entry of the page just closed opens it again', async () => {
-    await go(portalRoute(EVENTS));
+    await go(portalRoute(PORTAL + EVENTS));
     await closeBrowser();
-    await go(portalRoute(EVENTS));
+    await go(portalRoute(PORTAL + EVENTS));
     expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
   });
 
   describe('the side menu closes', () => {
     it('before any portal browser has closed: nothing opens', async () => {
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       events.publish('menuClose');
       await settle();
       expect(openedUrls()).toHaveLength(1);
     });
 
     it('after a portal browser has closed: the default landing page opens', async () => {
-      await go(portalRoute(REPORTS));
+      await go(portalRoute(PORTAL + REPORTS));
       await closeBrowser();
       events.publish('menuClose');
       await settle();
@@ -232,7 +251,7 @@ describe('WebPortalPage', () => {
 
     it('without a default landing page: nothing opens', async () => {
       auth.appPageDefaultLandingPage = undefined;
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       events.publish('menuClose');
       await settle();
@@ -240,7 +259,12 @@ describe('WebPortalPage', () => {
     });
 
     it('a landing page made from a link with special characters opens exactly that page', async () => {
-      auth.appPageDefaultLandingPage = { title: 'Events', url: portalRoute(EVENTS), default: true, itemclass: '' };
+      auth.appPageDefaultLandingPage = {
+        title: 'Events',
+        url: portalRoute(PORTAL + EVENTS),
+        default: true,
+        itemclass: '',
+      };
       await go('/web-portal');
       await closeBrowser();
       events.publish('menuClose');
@@ -249,10 +273,10 @@ describe('WebPortalPage', () => {
     });
 
     it('while a request waits for the network status: it is passed over', async () => {
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       network.hold = true;
-      await go(portalRoute(REPORTS));
+      await go(portalRoute(PORTAL + REPORTS));
       events.publish('menuClose');
       network.answer();
       await settle();
@@ -261,7 +285,7 @@ describe('WebPortalPage', () => {
     });
 
     it('after another screen was chosen: the portal is not opened over it', async () => {
-      const page = await go(portalRoute(EVENTS));
+      const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await go('/help');
       // The portal screen may still be leaving when the menu reports its close.
@@ -279,7 +303,7 @@ describe('WebPortalPage', () => {
       ['no token', signedIn({ token: '' })],
     ])('%s: the login alert, then the side menu; nothing opens', async (_, profile) => {
       auth.publish(profile);
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       expect(alerts.shown).toEqual([LOGIN_AGAIN]);
       expect(network.asked).toBe(0);
       expect(menu.opened).toBe(0);
@@ -292,7 +316,7 @@ describe('WebPortalPage', () => {
 
     it('offline: the connection alert, then the side menu; the entry works once online', async () => {
       network.connected = false;
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       expect(alerts.shown).toEqual([NO_CONNECTION]);
       alerts.dismiss();
       await settle();
@@ -301,14 +325,14 @@ describe('WebPortalPage', () => {
       expect(session.lastLink).toBe('init');
 
       network.connected = true;
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS)]);
     });
 
     it('an alert already showing: this one is dropped and the menu stays closed', async () => {
       void alerts.error('Something else');
       network.connected = false;
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       alerts.dismiss();
       await settle();
       expect(alerts.shown).toEqual(['Something else']);
@@ -316,7 +340,7 @@ describe('WebPortalPage', () => {
     });
 
     it('a destination that cannot be decoded opens nothing and changes nothing', async () => {
-      const page = await go(portalRoute(EVENTS));
+      const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await page?.openBrowser('%E0%A4%A');
       expect(openedUrls()).toHaveLength(1);
@@ -326,12 +350,12 @@ describe('WebPortalPage', () => {
 
     it('a browser that fails to open can be asked for again', async () => {
       browser.failOpen = true;
-      const page = await go(portalRoute(EVENTS));
+      const page = await go(portalRoute(PORTAL + EVENTS));
       expect(page?.browserIsOpen).toBe(false);
       expect(session.lastLink).toBe('init');
 
       browser.failOpen = false;
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
       expect(session.lastLink).toBe(EVENTS);
     });
@@ -341,11 +365,11 @@ describe('WebPortalPage', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await go(portalRoute(EVENTS));
-      await go(portalRoute(EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
+      await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       browser.failOpen = true;
-      await go(portalRoute(REPORTS));
+      await go(portalRoute(PORTAL + REPORTS));
 
       const written = [...log.mock.calls, ...error.mock.calls].flat().map(String);
       expect(written.length).toBeGreaterThan(0);

@@ -38,8 +38,8 @@ export const NO_CONNECTION = 'You must have an active internet connection to vie
 export class WebPortalPage extends BaseComponent implements OnDestroy {
   /** The sign-in link by token. */
   readonly link2 = settings.portalUrl + SIGN_IN_LINK_PATH;
-  /** The page opened for a link that names none: the portal's training center. */
-  readonly dest = settings.portalUrl + DEFAULT_DESTINATION_PATH;
+  /** The page opened for a link that names no page of the portal: its training center. */
+  readonly dest = DEFAULT_DESTINATION_PATH;
   profile?: Profile;
   /** Set from the moment this screen starts to open the browser until that browser has closed. */
   browserIsOpen = false;
@@ -85,9 +85,9 @@ export class WebPortalPage extends BaseComponent implements OnDestroy {
       void this.showInternetAlert();
       return;
     }
-    const destination = decodeDestination(url, this.dest);
+    const destination = decodeDestination(url, this.dest, settings.portalUrl);
     if (destination === undefined) {
-      logInfo('portal: a destination that cannot be decoded or opened was passed over');
+      logInfo('portal: a destination that cannot be decoded was passed over');
       return;
     }
     // Compared and recorded in one step: a second screen hearing the same navigation stops here.
