@@ -7,9 +7,10 @@ import { ComponentsModule } from '../components/components.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { TrainingCenterPageRoutingModule } from './training-center-routing.module';
 import { TrainingCenterPage } from './training-center.page';
+import { MeasuredRowsDirective } from './measured-rows.directive';
 
 @NgModule({
   imports: [CommonModule, IonicModule, ScrollingModule, ComponentsModule, PipesModule, TrainingCenterPageRoutingModule],
-  declarations: [TrainingCenterPage],
+  declarations: [TrainingCenterPage, MeasuredRowsDirective],
 })
 export class TrainingCenterPageModule {}

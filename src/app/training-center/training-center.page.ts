@@ -34,7 +34,7 @@ import {
 export class TrainingCenterPage extends BaseComponent implements OnInit {
   readonly headerBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x300.png'];
   readonly rowBackups = ['assets/img/placeholder/square/category.svg', 'assets/img/error/400x400.png'];
-  /** The height of a row in px (the style sheet gives every row this height). */
+  /** The height in px of a row whose texts fit one line each (a longer one wraps and is taller). */
   readonly rowHeight = 72;
   /** How far beyond the screen rows are kept on the page, in px. */
   readonly minBufferPx = 1200;
