@@ -1,10 +1,11 @@
 // Small builders of profiles and their content, shared by the unit tests.
 import { accountFolderName, mediaFileName } from '../app/services/media.service';
-import { AuthTokenResponse, Chapter, MediaItem, Profile, ServerId } from '../app/services/models';
+import { WithId } from '../app/services/content-lookup';
+import { AccountId, AuthTokenResponse, Chapter, MediaItem, Profile } from '../app/services/models';
 import { FakeFileSystem } from './device-fakes';
 
 /** A media item with both addresses; fields can be overridden. */
-export function makeMediaItem(id: number, overrides: Partial<MediaItem> = {}): MediaItem {
+export function makeMediaItem(id: number, overrides: Partial<MediaItem> = {}): WithId<MediaItem> {
   return {
     id,
     title: `Item ${id}`,
@@ -21,17 +22,17 @@ export function makeMediaItem(id: number, overrides: Partial<MediaItem> = {}): M
 }
 
 /** A chapter holding the given media items. */
-export function makeChapter(id: number, items: MediaItem[] = [], overrides: Partial<Chapter> = {}): Chapter {
+export function makeChapter(id: number, items: MediaItem[] = [], overrides: Partial<Chapter> = {}): WithId<Chapter> {
   return { id, title: `Chapter ${id}`, summary: `<p>Chapter ${id}</p>`, items, ...overrides };
 }
 
 /** The local file URL that a download of `downloadUrl` for an account ends at, in the fake file system. */
-export function offlinePath(profileId: ServerId, downloadUrl: string): string {
+export function offlinePath(profileId: AccountId, downloadUrl: string): string {
   return `${FakeFileSystem.root}downloads/${accountFolderName(profileId)}/${mediaFileName(downloadUrl)}`;
 }
 
 /** The record of an offline copy of `item` made for an account: a copy with `downloadPath` set. */
-export function makeOfflineCopy(profileId: ServerId, item: MediaItem): MediaItem {
+export function makeOfflineCopy<T extends MediaItem>(profileId: AccountId, item: T): T {
   const downloadPath = offlinePath(profileId, item.content.downloadUrl ?? `item-${item.id}.mp4`);
   return { ...item, content: { ...item.content, downloadPath } };
 }
@@ -40,7 +41,7 @@ export function makeOfflineCopy(profileId: ServerId, item: MediaItem): MediaItem
  * A signed-in account as the sign-in dialog hands it over: credentials,
  * user name and version stamped, no offline copies. Fields can be overridden.
  */
-export function makeProfile(id: ServerId, overrides: Partial<Profile> = {}): Profile {
+export function makeProfile(id: AccountId, overrides: Partial<Profile> = {}): Profile {
   return {
     id,
     name: `Account ${id}`,
@@ -66,7 +67,7 @@ export function makeProfile(id: ServerId, overrides: Partial<Profile> = {}): Pro
 }
 
 /** The profile as the server sends it in a token check: none of the app's own fields. */
-export function serverProfile(id: ServerId, overrides: Partial<Profile> = {}): Profile {
+export function serverProfile(id: AccountId, overrides: Partial<Profile> = {}): Profile {
   const profile = makeProfile(id, overrides);
   for (const field of ['username', 'password', 'version', 'default', 'justLoaded', 'lastSynchronization'] as const) {
     if (!(field in overrides)) delete profile[field];

@@ -31,7 +31,8 @@ function course(id: number, chapterIDs: number[] | undefined, overrides: Partial
  * Courses: 12 = one chapter (120) of one item; 34 = two chapters; 56 = one chapter (560)
  * of three items; 78 = no chapters; 79 = no chapter list; 90 = one chapter (900) with an
  * empty media list; 91 = one chapter (910) without a media list; 95 = one chapter that
- * does not exist. Entry 404 has no course; 61 and 62 are hidden.
+ * does not exist; 96 = one chapter (960) of one item without an id. Entry 404 has no
+ * course; 61 and 62 are hidden.
  */
 export function trainingProfile(overrides: Partial<Profile> = {}): Profile {
   return makeProfile('acme', {
@@ -61,6 +62,7 @@ export function trainingProfile(overrides: Partial<Profile> = {}): Profile {
       course(90, [900]),
       course(91, [910]),
       course(95, [999]),
+      course(96, [960]),
     ],
     chapters: [
       makeChapter(120, [makeMediaItem(1201)]),
@@ -69,6 +71,7 @@ export function trainingProfile(overrides: Partial<Profile> = {}): Profile {
       makeChapter(560, [makeMediaItem(5601), makeMediaItem(5602), makeMediaItem(5603)]),
       makeChapter(900, []),
       makeChapter(910, undefined, { items: undefined }),
+      makeChapter(960, [{ title: 'No id', content: {} }]),
     ],
     ...overrides,
   });

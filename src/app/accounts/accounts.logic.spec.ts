@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BUSY_MESSAGES, failureMessage, hasId, REFRESH_FAILED, refreshFailureText } from './accounts.logic';
+import { BUSY_MESSAGES, failureMessage, REFRESH_FAILED, refreshFailureText } from './accounts.logic';
 
 describe('accounts rules', () => {
   it('refuses each action with its own message while a download runs', () => {
@@ -10,18 +10,6 @@ describe('accounts rules', () => {
       remove: 'Cannot modify an account while a download is in progress.',
       add: 'Cannot add an account while a download is in progress.',
     });
-  });
-
-  it.each([
-    ['a text id', { id: 'acme' }, true],
-    ['a number id', { id: 4021 }, true],
-    ['an empty id', { id: '' }, false],
-    ['the id zero', { id: 0 }, false],
-    ['no id', {}, false],
-    ['no profile', undefined, false],
-    ['null', null, false],
-  ])('takes a profile with %s as one to act on: %s', (_case, profile, expected) => {
-    expect(hasId(profile)).toBe(expected);
   });
 
   it.each([

@@ -1,7 +1,5 @@
 // The rules of the My Accounts screen that do not need the screen: the texts of its
 // refusals while a download runs and the text shown for a failed account change.
-import { isSet } from '../services/server-values';
-import { Profile } from '../services/models';
 
 /** The four account changes of the screen; each is refused while a download runs. */
 export type AccountAction = 'refresh' | 'switch' | 'remove' | 'add';
@@ -17,11 +15,6 @@ export const REFRESH_FAILED = 'An error occurred while trying to refresh.';
 
 /** How long the pulled list shows "Updating Accounts..." before the accounts are checked. */
 export const REFRESH_WAIT_MS = 1000;
-
-/** A profile the screen can act on: one with an id (absent, empty and zero are none). */
-export function hasId(profile: { id?: unknown } | null | undefined): profile is Profile {
-  return !!profile && isSet(profile.id);
-}
 
 /** The message a failure carries, if any: an error's non-empty message, or a non-empty text. */
 export function failureMessage(failure: unknown): string | undefined {

@@ -47,7 +47,7 @@ class FakeSlidingRow implements SlidingRow {
 }
 
 const ACME = makeProfile('acme', { name: 'Acme Training', description: 'Learner at Acme' });
-const GLOBEX = makeProfile(4021, { name: 'Globex Academy', description: 'Sales team' });
+const GLOBEX = makeProfile('4021', { name: 'Globex Academy', description: 'Sales team' });
 
 describe('AccountsPage', () => {
   let fixture: ComponentFixture<AccountsPage>;
@@ -148,7 +148,7 @@ describe('AccountsPage', () => {
       store.currentProfileSubject.next(undefined);
       fixture.detectChanges();
       expect(shown().map((card) => card.name)).toEqual(['Acme Training', 'Globex Academy']);
-      expect(page.profileId).toBe(4021);
+      expect(page.profileId).toBe('4021');
     });
 
     it('shows no cards for an empty store, with the add button and the note', () => {
@@ -164,7 +164,7 @@ describe('AccountsPage', () => {
       store.profilesSubject.next([ACME]);
       store.currentProfileSubject.next(ACME);
       expect(page.items).toEqual([ACME, GLOBEX]);
-      expect(page.profileId).toBe(4021);
+      expect(page.profileId).toBe('4021');
     });
   });
 
@@ -200,16 +200,6 @@ describe('AccountsPage', () => {
       expect(messages()).toEqual(shownMessages);
       expect(nav.roots).toEqual([]);
     });
-
-    it.each([
-      ['an empty id', ''],
-      ['the id zero', 0],
-    ])('does nothing for a profile with %s', async (_case, id) => {
-      open();
-      await page.defaultProfile(makeProfile(id));
-      expect(store.setDefaultProfile).not.toHaveBeenCalled();
-      expect(nav.roots).toEqual([]);
-    });
   });
 
   describe('remove', () => {
@@ -231,14 +221,6 @@ describe('AccountsPage', () => {
       expect(messages()).toEqual(['The accounts could not be stored.']);
       expect(nav.roots).toEqual([]);
     });
-
-    it('removes nothing for a profile without id, and still closes the row', () => {
-      open();
-      const row = new FakeSlidingRow();
-      page.deleteProfile(makeProfile(''), row);
-      expect(store.removeProfile).not.toHaveBeenCalled();
-      expect(row.closed).toBe(1);
-    });
   });
 
   describe('add', () => {
@@ -258,12 +240,9 @@ describe('AccountsPage', () => {
       expect(nav.roots).toEqual(['/training-center']);
     });
 
-    it.each([
-      ['without a profile', undefined],
-      ['with a profile without id', makeProfile('')],
-    ])('changes nothing when the dialog closes %s', async (_case, result) => {
+    it('changes nothing when the dialog closes without a profile', async () => {
       open();
-      await closeDialogWith(result);
+      await closeDialogWith(undefined);
       expect(store.addProfile).not.toHaveBeenCalled();
       expect(nav.roots).toEqual([]);
       expect(alerts.shown).toEqual([]);

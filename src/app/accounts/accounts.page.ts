@@ -9,15 +9,8 @@ import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { logFailure } from '../services/log';
 import { MediaService } from '../services/media.service';
-import { Profile, ServerId } from '../services/models';
-import {
-  AccountAction,
-  BUSY_MESSAGES,
-  failureMessage,
-  hasId,
-  REFRESH_WAIT_MS,
-  refreshFailureText,
-} from './accounts.logic';
+import { AccountId, Profile } from '../services/models';
+import { AccountAction, BUSY_MESSAGES, failureMessage, REFRESH_WAIT_MS, refreshFailureText } from './accounts.logic';
 
 /** The pull-to-refresh element, as far as the screen ends it. */
 export interface RefreshIndicator {
@@ -47,7 +40,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
   /** The cards, in the store's order. */
   items: Profile[] = [];
   /** The id of the current account: its card is marked. */
-  profileId?: ServerId;
+  profileId?: AccountId;
 
   constructor(
     private authService: AuthService,
@@ -97,7 +90,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
 
   /** A tap on a card: that account becomes current, checked again, and its training center opens. */
   async defaultProfile(profile: Profile): Promise<void> {
-    if (this.refused('switch') || !hasId(profile)) return;
+    if (this.refused('switch')) return;
     try {
       await this.authService.setDefaultProfile(profile);
     } catch (failure) {
@@ -110,10 +103,8 @@ export class AccountsPage extends BaseComponent implements OnInit {
   /** The trash button of a card: the account is removed at once, without asking. */
   deleteProfile(profile: Profile, row: SlidingRow): void {
     if (this.refused('remove')) return;
-    if (hasId(profile)) {
-      // Its card goes at once; a list that could not be stored is said, as the account would come back.
-      this.authService.removeProfile(profile).catch((failure: unknown) => this.showError(failureMessage(failure)));
-    }
+    // Its card goes at once; a list that could not be stored is said, as the account would come back.
+    this.authService.removeProfile(profile).catch((failure: unknown) => this.showError(failureMessage(failure)));
     closeRow(row);
   }
 
@@ -121,7 +112,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
   async addItem(): Promise<void> {
     if (this.refused('add')) return;
     const profile = await openDialog<Profile>(this.modalController, LoginPage, 'sign-in dialog failed');
-    if (!hasId(profile)) return;
+    if (!profile) return;
     try {
       await this.authService.addProfile(profile);
     } catch (failure) {

@@ -34,6 +34,11 @@ describe('chapterView and itemDestination', () => {
     expect(itemDestination(profile, chapter, item(5602))).toEqual(['/streaming-player', 560, 5602]);
   });
 
+  it('leads nowhere for an item without an id', () => {
+    const chapter = chapterView(profile, 560);
+    expect(itemDestination(profile, chapter, { title: 'No id', content: {} })).toBeUndefined();
+  });
+
   it.each([0, undefined, 404])('finds no chapter for the id %j', (id) => {
     expect(chapterView(profile, id)).toBeUndefined();
   });

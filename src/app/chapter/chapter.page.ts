@@ -4,7 +4,7 @@ import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
 import { AuthService } from '../services/auth.service';
-import { parseRouteId } from '../services/content-lookup';
+import { parseRouteId, WithId } from '../services/content-lookup';
 import { asList } from '../services/server-values';
 import { logFailure } from '../services/log';
 import { Chapter, MediaItem, Profile } from '../services/models';
@@ -23,7 +23,7 @@ export class ChapterPage extends BaseComponent implements OnInit {
 
   chapterId?: number;
   profile?: Profile;
-  chapter?: Chapter;
+  chapter?: WithId<Chapter>;
   items: MediaItem[] = [];
   title?: string;
   summary?: string;
@@ -58,8 +58,8 @@ export class ChapterPage extends BaseComponent implements OnInit {
       .subscribe(([params, profile]) => this.update(parseRouteId(params.get('id')), profile));
   }
 
-  /** Whether the current profile holds an offline copy of the item `id`. */
-  downloaded(id: number): boolean {
+  /** Whether the current profile holds an offline copy of the item `id` (an item without one has none). */
+  downloaded(id: number | undefined): boolean {
     return findDownloaded(this.profile, id) !== undefined;
   }
 

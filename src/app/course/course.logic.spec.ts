@@ -30,6 +30,7 @@ describe('chapterEntryDestination', () => {
     ['an empty media list shows the alert', 900, { kind: 'alert', message: 'There are no items for this chapter.' }],
     ['a chapter without a media list does nothing', 910, undefined],
     ['a chapter id that names no chapter does nothing', 999, undefined],
+    ['a chapter of one item without an id does nothing', 960, undefined],
     ['a chapter id sent as text matches nothing', '120', undefined],
   ])('%s', (_, chapterID, expected) => {
     expect(chapterEntryDestination(trainingProfile(), { chapterID: chapterID as number })).toEqual(expected);

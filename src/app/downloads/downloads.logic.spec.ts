@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DownloadedFiles } from '../services/models';
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
-import { downloadsBlock, hasAccountId, isItemId } from './downloads.logic';
+import { downloadsBlock, isItemId } from './downloads.logic';
 
 const copies = (n: number) => Array.from({ length: n }, (_, i) => makeOfflineCopy('acme', makeMediaItem(i + 1)));
 
@@ -35,17 +35,7 @@ describe('downloadsBlock', () => {
   });
 });
 
-describe('the tap guards', () => {
-  it.each([
-    [makeProfile('acme'), true],
-    [makeProfile(4021), true],
-    [makeProfile(0), true],
-    [makeProfile(''), false],
-    [undefined, false],
-  ])('account %j can be opened: %j', (profile, opens) => {
-    expect(hasAccountId(profile)).toBe(opens);
-  });
-
+describe('the tap guard', () => {
   it.each([
     [5601, true],
     [0, false],

@@ -23,11 +23,6 @@ export function downloadsBlock(profile: Profile): DownloadsBlock {
   };
 }
 
-/** Whether a tapped account can be opened: it must have an id. */
-export function hasAccountId(profile: Profile | null | undefined): profile is Profile {
-  return !!profile && profile.id !== undefined && profile.id !== null && profile.id !== '';
-}
-
 /** Whether a tapped item id names an item: 0 and no value count as none. */
 export function isItemId(itemId: number | null | undefined): itemId is number {
   return isSet(itemId);

@@ -47,7 +47,7 @@ function accounts(): Profile[] {
       name: 'Acme Training',
       files: { playbackMaximum: 5, playbackCount: 2, items: stored.map((item) => makeOfflineCopy('acme', item)) },
     }),
-    makeProfile(4021, { name: 'Globex Academy', files: { playbackMaximum: 0, playbackCount: 0, items: [] } }),
+    makeProfile('4021', { name: 'Globex Academy', files: { playbackMaximum: 0, playbackCount: 0, items: [] } }),
   ];
 }
 
@@ -160,11 +160,12 @@ describe('DownloadsPage', () => {
     expect(shown).toHaveBeenCalledWith('The quota has been exceeded.');
   });
 
-  it('does nothing for a tap without an account id or an item id', () => {
+  it('does nothing for a tap without an account or an item id', () => {
     open();
     page.goToVideoForProfile(page.profiles[0], 0);
+    page.goToVideoForProfile(page.profiles[0], undefined);
     page.goToVideoForProfile(undefined, 5601);
-    page.goToTrainingForProfile(makeProfile(''));
+    page.goToTrainingForProfile(undefined);
     expect(navigate).not.toHaveBeenCalled();
     expect(store.switched).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { AuthService } from '../services/auth.service';
 import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
-import { downloadsBlock, DownloadsBlock, hasAccountId, isItemId } from './downloads.logic';
+import { downloadsBlock, DownloadsBlock, isItemId } from './downloads.logic';
 
 /** My Downloads: the offline copies of every stored account, one block per account. */
 @Component({
@@ -63,14 +63,14 @@ export class DownloadsPage extends BaseComponent implements OnInit {
 
   /** The hint's tap: the account's training center, switching to the account first. */
   goToTrainingForProfile(profile: Profile | undefined): void {
-    if (!hasAccountId(profile)) return;
+    if (!profile) return;
     this.switchTo(profile);
     this.navigate(['/training-center']);
   }
 
   /** An item's tap: the player on the account's copy, switching to the account first. */
   goToVideoForProfile(profile: Profile | undefined, itemId: number | undefined): void {
-    if (!hasAccountId(profile) || !isItemId(itemId)) return;
+    if (!profile || !isItemId(itemId)) return;
     this.switchTo(profile);
     this.navigate(['/streaming-player', itemId]);
   }

@@ -95,15 +95,10 @@ describe('LaunchPage', () => {
     expect(alerts.shown).toEqual([{ header: 'Oops!', message: 'The quota has been exceeded.' }]);
   });
 
-  it.each([
-    ['no result', undefined],
-    ['a profile without id', { ...makeProfile('x'), id: undefined }],
-    ['an empty id', makeProfile('')],
-    ['the id zero', makeProfile(0)],
-  ])('does nothing for %s', async (_case, result) => {
+  it('does nothing when the dialog closes without a profile', async () => {
     const login = page.login();
     await settle();
-    modals.last().close(result as Profile | undefined);
+    modals.last().close(undefined);
     await login;
     expect(auth.setCurrentProfile).not.toHaveBeenCalled();
   });

@@ -106,7 +106,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
         'sign-in dialog failed',
       );
       // The store checks the profile once more and publishes it; the listener above moves on.
-      if (profile && profile.id) {
+      if (profile) {
         // A sign-in that could not be stored would be gone at the next start.
         this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
       }

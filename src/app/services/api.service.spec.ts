@@ -16,7 +16,7 @@ const api = environment.apiUrl;
 const BEGIN = `${api}/v2/updateChapterBegin`;
 const COMPLETE = `${api}/v2/updateChapterComplete`;
 
-const profile = { id: 5, token: 'tok-5', user: {}, sharing: {}, files: { playbackMaximum: -1, playbackCount: 0 } };
+const profile = { id: '5', token: 'tok-5', user: {}, sharing: {}, files: { playbackMaximum: -1, playbackCount: 0 } };
 
 /** A stored body as the app writes it. */
 function body(token: string, chid: number, time: string): string {
@@ -337,7 +337,7 @@ describe('ApiService transformProfile', () => {
     http.expectOne(`${api}/v2/authToken`).flush({ profile: { id: 9, name: 'Acme' }, menu });
     expect(outcome.value).toEqual({
       profile: {
-        id: 9,
+        id: '9',
         name: 'Acme',
         sharing: {
           disable: false,
@@ -408,8 +408,16 @@ describe('ApiService replies', () => {
     ['no record', null, []],
     [
       'broken entries',
-      { accounts: [{ systemName: 'Acme', authUrl: 'https://a.test/s' }, null, 3, { systemName: 7, authUrl: null }] },
-      [{ systemName: 'Acme', authUrl: 'https://a.test/s' }, { authUrl: '' }],
+      {
+        accounts: [
+          { systemName: 'Acme', authUrl: 'https://a.test/s' },
+          null,
+          3,
+          { systemName: 7, authUrl: null },
+          { systemName: {}, authUrl: 5 },
+        ],
+      },
+      [{ systemName: 'Acme', authUrl: 'https://a.test/s' }, { systemName: '7', authUrl: '' }, { authUrl: '' }],
     ],
   ])('reads an account list with %s', async (_case, sent, read) => {
     expect(await reply(accounts, 'https://portal.example.test/list', sent)).toEqual({ accounts: read });
@@ -446,7 +454,7 @@ describe('ApiService replies', () => {
     const read = await reply((s) => s.verify('t'), `${api}/v2/authToken`, sent);
     const menu = [
       { name: 'Home', dest: 'https://p.test/', default: 1 },
-      { name: '', dest: '' },
+      { name: '5', dest: '' },
     ];
     expect(read?.menu).toEqual(menu);
     expect(read?.profile).toMatchObject({

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, switchMap, tap, throwError } from 'rxjs';
 
-import { environment, settings } from '../../environments/environment';
+import { environment } from '../../environments/environment';
 import { FORM_HEADERS, formBody } from './form-body';
 import {
   AccountsResponse,
@@ -22,6 +22,7 @@ import { NetworkService, NO_CONNECTION } from './network.service';
 import { QueuedReport, QueueType, REPORT_PATHS, reportBody, ReportQueueService } from './report-queue.service';
 import { isRecord } from './server-values';
 import { accountsReply, authUserReply, locationsReply, tokenReply, trainingReportReply } from './replies';
+import { fillSharingDefaults } from './sharing-defaults';
 import { sampleCreateUser, sampleSettingsUsers, sampleUserReports } from './user-form-samples';
 
 /**
@@ -128,11 +129,7 @@ export class ApiService {
     if (!isRecord(reply) || !isRecord(reply['profile'])) return reply;
     const profile = reply['profile'] as Partial<Omit<Profile, 'sharing'>> & { sharing?: Partial<SharingSettings> };
     if (!isRecord(profile.sharing)) profile.sharing = {};
-    const sharing = profile.sharing;
-    sharing.disable ??= false;
-    if (isBlank(sharing.defaultText)) sharing.defaultText = '{title} #orvex';
-    if (isBlank(sharing.defaultUrl)) sharing.defaultUrl = settings.siteUrl;
-    if (isBlank(sharing.defaultImageUrl)) sharing.defaultImageUrl = '{imageUrl}';
+    fillSharingDefaults(profile.sharing);
     if (profile.user === undefined || profile.user === null) profile.user = {};
     const menu = reply['menu'];
     if (menu !== undefined && menu !== null) profile.menu = menu as Profile['menu'];
@@ -174,10 +171,6 @@ export class ApiService {
   private postForm(path: string, fields: [string, string][]): Observable<unknown> {
     return this.http.post<unknown>(environment.apiUrl + path, formBody(fields), this.httpOption);
   }
-}
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
 /** An id as one path segment. "." and ".." would be resolved away by any URL parser, so they fail. */

@@ -16,8 +16,8 @@ import {
   makeMediaItem,
   makeOfflineCopy,
   makeProfile,
+  offlinePath,
   serverProfile,
-  tokenReply,
 } from '../../testing/profile-fixtures';
 import { FakeFileTransfer } from '../../testing/transfer-fake';
 import { AuthService, credentialsKey } from './auth.service';
@@ -28,9 +28,12 @@ import { fake } from '../../testing/page-helper';
 
 const VERIFY_URL = `${environment.apiUrl}/v2/authToken`;
 
+/** A profile as the server may send it (and earlier builds stored it): its id a number or a text. */
+type SentProfile = Omit<Profile, 'id'> & { id: number | string };
+
 /** How the fake server answers a token check. */
 type Answer =
-  | { profile: Profile }
+  | { profile: SentProfile }
   | { status: number }
   | { kind: 'no answer' }
   | { kind: 'no profile' }
@@ -92,7 +95,7 @@ describe('AuthService', () => {
   const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   function answer(request: TestRequest, reply: Answer): void {
-    if ('profile' in reply) request.flush(tokenReply(structuredClone(reply.profile)));
+    if ('profile' in reply) request.flush({ profile: structuredClone(reply.profile), menu: reply.profile.menu });
     else if ('status' in reply)
       request.flush({ message: 'Invalid token.' }, { status: reply.status, statusText: 'Refused' });
     else if (reply.kind === 'no answer') request.error(new ProgressEvent('error'), { status: 0 });
@@ -132,9 +135,10 @@ describe('AuthService', () => {
   }
 
   /** Stores profiles as an earlier run of the app left them. */
-  function storeProfiles(profiles: Profile[]): void {
+  function storeProfiles(profiles: SentProfile[]): void {
     for (const profile of profiles) {
-      secure.data.set(credentialsKey(profile.id), JSON.stringify({ password: profile.password, token: profile.token }));
+      const key = credentialsKey(String(profile.id));
+      secure.data.set(key, JSON.stringify({ password: profile.password, token: profile.token }));
     }
     keyValue.data.set('profiles', JSON.stringify(profiles.map(({ password: _p, token: _t, ...rest }) => rest)));
   }
@@ -1045,6 +1049,90 @@ describe('AuthService', () => {
       await run(() => service.cleanup());
       expect(list()?.[0].files.items).toEqual([copy]);
       expect(storedList()[0].files.items).toHaveLength(1);
+    });
+  });
+  describe('one identity per account', () => {
+    it.each([
+      ['4021', 'credentials.4021'],
+      ['acme-multi', 'credentials.acme-multi'],
+      ['a b/é?', 'credentials.a%20b%2F%C3%A9%3F'],
+      ['g\ud800', 'credentials.g%uD800'],
+    ])('keys the credentials of %j as %j, as earlier builds did for every id they could store', (id, key) => {
+      expect(credentialsKey(id)).toBe(key);
+    });
+
+    it('stores an account whose id holds a lone surrogate, and finds its credentials at the next start', async () => {
+      const odd = makeProfile('g\ud800', { token: 'token-odd' });
+      serve('g\ud800', { token: 'token-odd' });
+      await signIn(odd);
+      expect(ids(storedList())).toEqual(['g\ud800']);
+
+      const again = startAgain();
+      await run(() => again.loadProfiles());
+      expect(again.currentProfileSubject.value).toMatchObject({ id: 'g\ud800', password: 'secret-g\ud800' });
+    });
+
+    /** Two accounts stored by an earlier build, each with one offline copy on disk. */
+    function storeTwoWithCopies(globexId: number | string): { globexCopy: string; acmeCopy: string } {
+      const globexCopy = offlinePath('4021', 'https://cdn.example.test/download/20101.mp4');
+      const acmeCopy = offlinePath('acme', 'https://cdn.example.test/download/1201.mp4');
+      const files = (path: string, id: number) => ({
+        playbackMaximum: -1,
+        playbackCount: 1,
+        items: [{ ...makeMediaItem(id), content: { downloadPath: path } }],
+      });
+      storeProfiles([
+        { ...makeProfile('4021', { default: true, files: files(globexCopy, 20101) }), id: globexId },
+        makeProfile('acme', { files: files(acmeCopy, 1201) }),
+      ]);
+      fileSystem.files.add(globexCopy);
+      fileSystem.files.add(acmeCopy);
+      return { globexCopy, acmeCopy };
+    }
+
+    it.each([
+      ['as a text, while the server sends it as a number', '4021', 4021],
+      ['as a number, while the server sends it as a text', 4021, '4021'],
+    ])(
+      'takes an account stored %s for one, and logging out of it keeps the other account and its files',
+      async (_case, storedId, sentId) => {
+        const { acmeCopy } = storeTwoWithCopies(storedId);
+        const fresh = serverProfile('4021', { name: 'Globex (fresh)' });
+        answers.set('token-4021', { profile: { ...fresh, id: sentId } });
+        serve('acme');
+
+        await run(() => service.loadProfiles());
+        expect(ids(list())).toEqual(['4021', 'acme']);
+        expect(current()).toMatchObject({ id: '4021', name: 'Globex (fresh)' });
+
+        await run(() => service.removeProfile(current() as Profile));
+        expect(current()?.id).toBe('acme');
+        expect(ids(list())).toEqual(['acme']);
+        expect(ids(storedList())).toEqual(['acme']);
+        expect([...fileSystem.files]).toEqual([acmeCopy]);
+        expect([...secure.data.keys()].filter((key) => key.startsWith('credentials.'))).toEqual([
+          credentialsKey('acme'),
+        ]);
+
+        const again = startAgain();
+        await run(() => again.loadProfiles());
+        expect(ids(again.profilesSubject.value)).toEqual(['acme']);
+      },
+    );
+
+    it('loads an account that an earlier build stored twice, as 4021 and "4021", once', async () => {
+      storeTwoWithCopies(4021);
+      const stored = JSON.parse(keyValue.data.get('profiles') as string) as SentProfile[];
+      keyValue.data.set(
+        'profiles',
+        JSON.stringify([stored[0], { ...stored[0], id: '4021', name: 'Second' }, stored[1]]),
+      );
+      serve('4021');
+
+      await run(() => service.loadProfiles());
+      expect(ids(list())).toEqual(['4021', 'acme']);
+      expect(list()?.[0].name).toBe('Account 4021 (fresh)');
+      expect(console.error).toHaveBeenCalledWith('1 stored profiles could not be read and were left out');
     });
   });
 });

@@ -1,12 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { encodeAnyComponent } from './account-id';
 import { ApiService } from './api.service';
 import { FileSystemService } from './file-system.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { logFailure, logInfo } from './log';
 import { MediaService } from './media.service';
-import { AppPage, MediaItem, Profile, ServerId } from './models';
+import { AccountId, AppPage, MediaItem, Profile } from './models';
 import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from './network.service';
 import { SecureStoreService } from './secure-store.service';
 import { readStoredList, UnreadableListError } from './stored-profiles';
@@ -14,8 +15,8 @@ import { spanEnd, spanStart } from './timing';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
 export interface OfflineFileEntry {
-  profileId: ServerId;
-  itemId: number;
+  profileId: AccountId;
+  itemId: number | undefined;
   itemUrl?: string;
 }
 
@@ -27,7 +28,7 @@ interface StoredCredentials {
 
 /** A make-current under way; a removal of its account cancels it. */
 interface PendingMakeCurrent {
-  id: ServerId;
+  id: AccountId;
   cancelled: boolean;
 }
 
@@ -36,9 +37,9 @@ const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
 
-/** The secure store entry of one account. */
-export function credentialsKey(id: ServerId): string {
-  return CREDENTIALS_PREFIX + encodeURIComponent(String(id));
+/** The secure store entry of one account; the same as earlier builds made for every id they could store. */
+export function credentialsKey(id: AccountId): string {
+  return CREDENTIALS_PREFIX + encodeAnyComponent(id);
 }
 
 /**
@@ -388,7 +389,7 @@ export class AuthService {
   }
 
   /** The stored credentials of an account; an unreadable entry counts as none, a failing store fails. */
-  private async readCredentials(id: ServerId): Promise<StoredCredentials | undefined> {
+  private async readCredentials(id: AccountId): Promise<StoredCredentials | undefined> {
     const text = await this.secureStore.getItem(credentialsKey(id));
     if (text === null) return undefined;
     try {

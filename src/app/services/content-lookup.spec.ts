@@ -35,14 +35,12 @@ describe('parseRouteId', () => {
 describe('lookups by id', () => {
   const first = makeChapter(120, [], { title: 'first' });
   const second = makeChapter(120, [], { title: 'second' });
-  const textId = { ...makeChapter(340), id: '340' };
 
   it('takes the first record of the id in list order, passing over null elements', () => {
     expect(findById([null, first, second], 120)).toBe(first);
   });
 
-  it('never matches a record whose id is a text, nor a wanted id that is not set', () => {
-    expect(findById([textId], 340)).toBeUndefined();
+  it('never matches a wanted id that is not set', () => {
     expect(findById([{ id: undefined }], undefined)).toBeUndefined();
     expect(findById([{ id: 0 }], 0)).toBeUndefined();
   });

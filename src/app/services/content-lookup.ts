@@ -20,25 +20,33 @@ export function parseRouteId(value: string | number | null | undefined): number 
   return isSet(id) ? id : undefined;
 }
 
+/** A record found by its id, which it therefore has. */
+export type WithId<T extends { id?: number }> = T & { id: number };
+
 /** The first record whose `id` equals `id` exactly; none when `id` is not set. */
-export function findById<T extends { id?: unknown }>(
+export function findById<T extends { id?: number }>(
   records: readonly (T | null | undefined)[] | null | undefined,
   id: unknown,
-): T | undefined {
+): WithId<T> | undefined {
   if (!isSet(id)) return undefined;
-  return asList(records).find((record) => record.id === id);
+  return asList(records).find((record): record is WithId<T> => record.id === id);
 }
 
-export function findCourse(profile: Profile, id: unknown): Course | undefined {
+export function findCourse(profile: Profile, id: unknown): WithId<Course> | undefined {
   return findById(profile.courses, id);
 }
 
-export function findChapter(profile: Profile, id: unknown): Chapter | undefined {
+export function findChapter(profile: Profile, id: unknown): WithId<Chapter> | undefined {
   return findById(profile.chapters, id);
 }
 
-export function findMediaItem(chapter: Chapter, id: unknown): MediaItem | undefined {
+export function findMediaItem(chapter: Chapter, id: unknown): WithId<MediaItem> | undefined {
   return findById(chapter.items, id);
+}
+
+/** Whether a record has an id to name it by in a route (0 names nothing). */
+export function hasId<T extends { id?: number }>(record: T): record is WithId<T> {
+  return isSet(record.id);
 }
 
 /** The training center's entries, in display order. */

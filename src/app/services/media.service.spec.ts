@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Starts a download and records how it ends. */
-async function download(profileId: string | number | undefined, url: string | undefined) {
+async function download(profileId: string | undefined, url: string | undefined) {
   const progress: DownloadProgress[] = [];
   const ended: { success?: DownloadedFile; failure?: unknown; calls: number } = { calls: 0 };
   const handle = await service.downloadMedia(
@@ -78,10 +78,10 @@ describe('the file name of a download', () => {
 
   it('is the same for addresses that differ only in removed characters, so the later download replaces the earlier', async () => {
     fileSystem.files.add(`${root}downloads/7/${FILE_A}`);
-    const first = await download(7, URL_A);
+    const first = await download('7', URL_A);
     transfer.last?.finish();
     await settle();
-    const second = await download(7, URL_A.replace('intro', 'in tro'));
+    const second = await download('7', URL_A.replace('intro', 'in tro'));
     transfer.last?.finish();
     await settle();
     expect(first.ended.success).toEqual({ url: `${root}downloads/7/${FILE_A}` });
@@ -92,7 +92,7 @@ describe('the file name of a download', () => {
 
 describe('the folder of an account', () => {
   it.each([
-    [42, '42'],
+    ['42', '42'],
     ['acme-1_b', 'acme-1_b'],
     ['../x', '~2E~2E~2Fx'],
     ['.', '~2E'],
@@ -100,8 +100,15 @@ describe('the folder of an account', () => {
     ['a b/c\\d', 'a~20b~2Fc~5Cd'],
     ['é', '~C3~A9'],
     ['~2E', '~7E2E'],
+    ['g\ud800', 'g~uD800'],
+    ['g\udfffx', 'g~uDFFFx'],
   ])('for the id %j is %j', (id, folder) => {
     expect(accountFolderName(id)).toBe(folder);
+  });
+
+  it('gives ids with lone surrogates folders of their own', () => {
+    const ids = ['g\ud800', 'g\udbff', 'g\ufffd', 'g~uD800', 'g\ud800\udc00'];
+    expect(new Set(ids.map(accountFolderName)).size).toBe(ids.length);
   });
 
   it('keeps a download for the id "../x" inside downloads', async () => {
@@ -125,7 +132,7 @@ describe('the folder of an account', () => {
 
 describe('MediaService downloadMedia', () => {
   it('downloads under a temporary name, reports progress, and moves the file into place', async () => {
-    const { handle, progress, ended } = await download(7, URL_A);
+    const { handle, progress, ended } = await download('7', URL_A);
     const partial = transfer.last?.path ?? '';
     expect(handle).toBe(transfer.last);
     expect(transfer.last?.url).toBe(URL_A);
@@ -148,7 +155,7 @@ describe('MediaService downloadMedia', () => {
   });
 
   it('hands progress to a step given later through the handle', async () => {
-    const { handle, progress } = await download(7, URL_A);
+    const { handle, progress } = await download('7', URL_A);
     const followed: DownloadProgress[] = [];
     transfer.last?.emit(1, 4);
     handle?.onProgress((event) => followed.push(event));
@@ -195,7 +202,7 @@ describe('MediaService downloadMedia', () => {
 
   it.each(endings)('is no longer busy after $name, and ends through one step', async ({ url, before, end, check }) => {
     before?.();
-    const { handle, ended } = await download(7, url);
+    const { handle, ended } = await download('7', url);
     expect(handle).toBeDefined();
     end();
     await settle();
@@ -207,8 +214,8 @@ describe('MediaService downloadMedia', () => {
   it.each([
     ['no id', undefined, URL_A],
     ['an empty id', '', URL_A],
-    ['no address', 7, undefined],
-    ['an empty address', 7, ''],
+    ['no address', '7', undefined],
+    ['an empty address', '7', ''],
   ])('does nothing for %s', async (_name, id, url) => {
     const { handle, ended } = await download(id, url);
     expect(handle).toBeUndefined();
@@ -218,7 +225,7 @@ describe('MediaService downloadMedia', () => {
   });
 
   it('sends nothing when the file name is empty', async () => {
-    const { handle } = await download(7, '...');
+    const { handle } = await download('7', '...');
     expect(handle).toBe(transfer.last);
     expect(transfer.last?.started).toBe(false);
   });
@@ -230,7 +237,7 @@ describe('MediaService downloadMedia', () => {
     const copy = `${root}downloads/7/${FILE_A}`;
     fileSystem.files.add(copy);
     const rename = vi.spyOn(fileSystem, 'rename');
-    const { ended } = await download(7, URL_A);
+    const { ended } = await download('7', URL_A);
     expect(filesIn('downloads/7/')).toHaveLength(2);
     end();
     await settle();
@@ -241,7 +248,7 @@ describe('MediaService downloadMedia', () => {
 
   it('reports a failed move into place as a failure and removes the temporary file', async () => {
     vi.spyOn(fileSystem, 'rename').mockRejectedValue(new Error('disk full'));
-    const { ended } = await download(7, URL_A);
+    const { ended } = await download('7', URL_A);
     transfer.last?.finish();
     await settle();
     expect(ended.failure).toMatchObject({ message: 'disk full' });
@@ -305,7 +312,7 @@ describe('MediaService deleteProfileDownloads and reset', () => {
 
   it("removes the account's folder and nothing else", async () => {
     const success = vi.fn();
-    await service.deleteProfileDownloads(7, success, vi.fn());
+    await service.deleteProfileDownloads('7', success, vi.fn());
     expect(success).toHaveBeenCalledWith();
     expect([...fileSystem.files]).toEqual([`${root}downloads/8/a.mp4`]);
   });
@@ -313,12 +320,12 @@ describe('MediaService deleteProfileDownloads and reset', () => {
   it('reports "failed to delete profile" when the folder cannot be removed', async () => {
     vi.spyOn(fileSystem, 'deleteFolder').mockRejectedValue(new Error('busy'));
     const error = vi.fn();
-    await service.deleteProfileDownloads(7, vi.fn(), error);
+    await service.deleteProfileDownloads('7', vi.fn(), error);
     expect(error).toHaveBeenCalledWith(new Error(DELETE_PROFILE_FAILED));
   });
 
   it.each([
-    { name: 'cannot be resolved', id: 7, failGetUri: true },
+    { name: 'cannot be resolved', id: '7', failGetUri: true },
     { name: 'has no id', id: '', failGetUri: false },
   ])('calls error with nothing when the folder $name, deleting nothing', async ({ id, failGetUri }) => {
     fileSystem.failGetUri = failGetUri;

@@ -3,7 +3,8 @@ import { Injectable } from '@angular/core';
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
 import { logFailure } from './log';
-import { DownloadedFile, DownloadHandle, DownloadProgress, ServerId } from './models';
+import { hex4, isLoneSurrogate } from './account-id';
+import { AccountId, DownloadedFile, DownloadHandle, DownloadProgress } from './models';
 
 const DOWNLOADS = 'downloads';
 export const INVALID_FILENAME = 'Invalid filename';
@@ -38,7 +39,7 @@ export class MediaService {
    * so a failed or aborted download leaves an earlier copy as it was.
    */
   async downloadMedia(
-    profileId: ServerId | null | undefined,
+    profileId: AccountId | null | undefined,
     url: string | null | undefined,
     progress: (event: DownloadProgress) => void,
     success: (file: DownloadedFile) => void,
@@ -93,7 +94,7 @@ export class MediaService {
 
   /** Removes an account's folder with every copy in it; an unresolvable folder gives `error()` with nothing. */
   async deleteProfileDownloads(
-    profileId: ServerId | null | undefined,
+    profileId: AccountId | null | undefined,
     success: () => void,
     error: (failure?: Error) => void,
   ): Promise<void> {
@@ -162,15 +163,18 @@ export function mediaFileName(url: string): string {
 
 /**
  * An account's folder name. Ids of letters, digits, "-" and "_" stay as they are; any other
- * character becomes "~" and two hex digits per UTF-8 byte, so an id can never name a place
- * outside `downloads` and two ids never share a folder.
+ * character becomes "~" and two hex digits per UTF-8 byte, and a lone surrogate (which has
+ * no UTF-8 form) "~u" and its four hex digits, so an id can never name a place outside
+ * `downloads` and two ids never share a folder.
  */
-export function accountFolderName(profileId: ServerId): string {
+export function accountFolderName(profileId: AccountId): string {
   const encoder = new TextEncoder();
   let name = '';
-  for (const char of String(profileId)) {
+  for (const char of profileId) {
     if (/^[A-Za-z0-9_-]$/.test(char)) {
       name += char;
+    } else if (isLoneSurrogate(char)) {
+      name += `~u${hex4(char)}`;
     } else {
       for (const byte of encoder.encode(char)) name += '~' + byte.toString(16).toUpperCase().padStart(2, '0');
     }
@@ -186,7 +190,7 @@ function partialFileName(fileName: string): string {
   return `${fileName}_${Date.now().toString(36)}${partialCount.toString(36)}.part`;
 }
 
-function isPresent(profileId: ServerId | null | undefined): profileId is ServerId {
+function isPresent(profileId: AccountId | null | undefined): profileId is AccountId {
   return profileId !== null && profileId !== undefined && profileId !== '';
 }
 

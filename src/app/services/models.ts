@@ -1,8 +1,15 @@
 // The records the app receives from the REST service and keeps on the device.
 // Field names are the server's, spelled exactly. ApiService reads each reply into these
-// shapes where it arrives (replies.ts), so what is typed here is what the code handles.
+// shapes where it arrives (replies.ts), so what is typed here is what the code handles:
+// a text field holds a text or is absent, an id field an id of its type or is absent.
 
-/** Ids the server sends for accounts, users and locations: kept as sent. */
+/**
+ * An account's id as the app reads it: one text, whichever way the server sent it (4021 and
+ * "4021" are one account). Compared, stored, and turned into keys and folder names as this text.
+ */
+export type AccountId = string;
+
+/** Ids the server sends for users and locations: kept as sent, and sent back so. */
 export type ServerId = number | string;
 
 /**
@@ -13,7 +20,7 @@ export type ServerFlag = unknown;
 
 /** One signed-in account with its whole training content. */
 export interface Profile {
-  id: ServerId;
+  id: AccountId;
   name?: string;
   description?: string;
   imageUrl?: string;
@@ -96,21 +103,24 @@ export interface CatLinking {
   catLinkList?: (number | string)[] | string | number;
 }
 
+// Ids of courses, chapters and media items are numbers; one the server sent as anything else
+// is left out, so such a record is found by no id and a tap on it leads nowhere.
+
 export interface Course {
-  id: number;
+  id?: number;
   items?: CourseItem[];
   summary?: string;
   imageUrl?: string;
 }
 
 export interface CourseItem {
-  chapterID: number;
+  chapterID?: number;
   title?: string;
   summary?: string;
 }
 
 export interface Chapter {
-  id: number;
+  id?: number;
   title?: string;
   summary?: string;
   imageUrl?: string;
@@ -118,7 +128,7 @@ export interface Chapter {
 }
 
 export interface MediaItem {
-  id: number;
+  id?: number;
   title?: string;
   description?: string;
   imageUrl?: string;

@@ -3,6 +3,7 @@
 import { Profile } from './models';
 import { profileRecord } from './replies';
 import { isRecord } from './server-values';
+import { fillSharingDefaults } from './sharing-defaults';
 
 /** The readable accounts of the stored list and how many entries had to be left out. */
 export interface StoredList {
@@ -22,6 +23,8 @@ export class UnreadableListError extends Error {
 /**
  * The stored list's text as accounts; none for a text that reads as JSON null.
  * Fails when the text is no JSON at all or no list: then nothing of it can be read.
+ * Earlier builds stored an account's id as the server sent it, a number or a text: both
+ * read as one text, and a second entry of the same account is left out like a broken one.
  */
 export function readStoredList(text: string): StoredList | undefined {
   let parsed: unknown;
@@ -33,15 +36,20 @@ export function readStoredList(text: string): StoredList | undefined {
   if (parsed === null) return undefined;
   if (!Array.isArray(parsed)) throw new UnreadableListError();
   const entries = parsed.filter((entry) => entry !== null);
-  const profiles = entries.filter(isReadableProfile).map(readProfile);
+  const profiles: Profile[] = [];
+  const ids = new Set<string>();
+  for (const entry of entries) {
+    const profile = hasReadableFiles(entry) ? readProfile(entry) : undefined;
+    if (!profile || ids.has(profile.id)) continue;
+    ids.add(profile.id);
+    profiles.push(profile);
+  }
   return { profiles, dropped: entries.length - profiles.length };
 }
 
-/** An entry the app can work with: a record with an id, and offline records that are records. */
-function isReadableProfile(entry: unknown): entry is Record<string, unknown> {
+/** A record whose offline records the app can tell: none, or a `files` record whose `items` is a list. */
+function hasReadableFiles(entry: unknown): entry is Record<string, unknown> {
   if (!isRecord(entry)) return false;
-  const id = entry['id'];
-  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) return false;
   const files = entry['files'];
   if (files === undefined || files === null) return true;
   if (!isRecord(files)) return false;
@@ -49,9 +57,9 @@ function isReadableProfile(entry: unknown): entry is Record<string, unknown> {
   return items === undefined || items === null || Array.isArray(items);
 }
 
-/** The entry as the app reads a profile, without offline records that are no records. */
-function readProfile(entry: Record<string, unknown>): Profile {
-  const files = entry['files'];
-  if (isRecord(files) && Array.isArray(files['items'])) files['items'] = files['items'].filter(isRecord);
-  return profileRecord(entry);
+/** The entry as the app reads a profile (none without a usable id), its sharing defaults filled. */
+function readProfile(entry: Record<string, unknown>): Profile | undefined {
+  const profile = profileRecord(entry);
+  if (profile) fillSharingDefaults(profile.sharing);
+  return profile;
 }

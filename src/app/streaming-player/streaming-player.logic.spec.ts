@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { settings } from '../../environments/environment';
+import { findChapter, findMediaItem } from '../services/content-lookup';
 import { DeviceKind } from '../services/device-platform.service';
 import { MediaContent, MediaItem, SharingSettings } from '../services/models';
+import { tokenReply } from '../services/replies';
+import { fillSharingDefaults } from '../services/sharing-defaults';
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import {
   canShare,
@@ -143,6 +147,22 @@ describe('shareContent', () => {
     ],
   ])('%s', (_case, sharing, overrides, expected) => {
     expect(shareContent(sharing, makeMediaItem(7, overrides))).toEqual(expected);
+  });
+
+  // The item and the templates as a token check sent them, read as the app reads a reply.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
+    ['a title that is a number', {}, { title: 2024 }, '2024 #orvex', settings.siteUrl],
+    ['a title that is a record', {}, { title: { en: 'Intro' } }, ' #orvex', settings.siteUrl],
+    ['a message template that is a number', { defaultText: 5 }, { title: 'Intro' }, '5', settings.siteUrl],
+    ['a link template that is a number', { defaultUrl: 5 }, { title: 'Intro' }, 'Intro #orvex', settings.siteUrl],
+  ])('shares an item of %s', (_case, sharing, sent, message, link) => {
+    const profile = tokenReply({
+      profile: { id: 'acme', sharing, chapters: [{ id: 120, items: [{ id: 1201, ...sent }] }] },
+    }).profile;
+    const chapter = profile && findChapter(profile, 120);
+    const item = chapter && findMediaItem(chapter, 1201);
+    if (!profile || !item) throw new Error('the reply was not read');
+    expect(shareContent(fillSharingDefaults(profile.sharing), item)).toEqual({ message, link, image: '' });
   });
 });
 

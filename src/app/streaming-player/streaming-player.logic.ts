@@ -1,6 +1,7 @@
 // The player screen's rules: which element plays what, the address the full-screen player
 // gets, the share sheet's content and where the end of an item leads.
 import { DeviceKind } from '../services/device-platform.service';
+import { WithId } from '../services/content-lookup';
 import { MediaItem, Profile, SharingSettings } from '../services/models';
 
 /** What the player area shows. */
@@ -31,7 +32,7 @@ export function isAudioUrl(url: string | undefined): boolean {
 /** Whether an item plays as sound, judged by its download address, else its stream address. */
 export function isAudioItem(item: MediaItem | undefined): boolean {
   const content = item?.content;
-  return isAudioUrl(content?.downloadUrl || content?.streamUrl || undefined);
+  return isAudioUrl(content?.downloadUrl || content?.streamUrl);
 }
 
 /**
@@ -58,7 +59,7 @@ export function inlineSources(kind: DeviceKind, item: MediaItem | undefined, loc
  * stream, else the download address, else the empty text.
  */
 export function getUrl(localFile: MediaItem | undefined, item: MediaItem | undefined): string {
-  return localFile?.content?.downloadPath || item?.content?.streamUrl || item?.content?.downloadUrl || '';
+  return localFile?.content.downloadPath || item?.content.streamUrl || item?.content.downloadUrl || '';
 }
 
 /** Whether the current profile lets the user share: it has sharing settings that are not disabled. */
@@ -70,12 +71,12 @@ export function canShare(profile: Profile | undefined): boolean {
  * The share sheet's message, image and link: the first placeholder of each template filled,
  * the title cut to its first 50 characters and trimmed.
  */
-export function shareContent(sharing: SharingSettings, item: MediaItem): ShareContent {
+export function shareContent(sharing: SharingSettings, item: WithId<MediaItem>): ShareContent {
   const title = (item.title ?? '').slice(0, TITLE_SHARE_LENGTH).trim();
-  const imageTemplate = sharing.defaultImageUrl ?? '';
+  const imageTemplate = sharing.defaultImageUrl;
   return {
-    message: fillFirst(sharing.defaultText ?? '', '{title}', title),
-    link: fillFirst(sharing.defaultUrl ?? '', '{chapterID}', String(item.id)),
+    message: fillFirst(sharing.defaultText, '{title}', title),
+    link: fillFirst(sharing.defaultUrl, '{chapterID}', String(item.id)),
     image: imageTemplate ? fillFirst(imageTemplate, '{imageUrl}', item.imageUrl ?? '') : imageTemplate,
   };
 }
@@ -86,7 +87,7 @@ export function shareContent(sharing: SharingSettings, item: MediaItem): ShareCo
  */
 export function quizHandOff(item: MediaItem | undefined, chapterId: number | undefined): QuizHandOff | undefined {
   const testLink = item?.testLink;
-  if (typeof testLink !== 'string' || testLink === '') return undefined;
+  if (!testLink) return undefined;
   return chapterId === undefined ? { testLink } : { testLink, returnUrl: `/chapter/${chapterId}` };
 }
 

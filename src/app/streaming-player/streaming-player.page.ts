@@ -8,7 +8,7 @@ import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { ConfirmService } from '../services/confirm.service';
-import { findById, findChapter, findMediaItem, parseRouteId } from '../services/content-lookup';
+import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
@@ -78,7 +78,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   /** The chapter id of the route; none on the route from My Downloads. */
   chapterId?: number;
   profile?: Profile;
-  item?: MediaItem;
+  item?: WithId<MediaItem>;
   /** The toolbar's title. */
   title = '';
   /** The offline copy as an address the screen may load; empty without one. */

@@ -201,6 +201,7 @@ describe('drillDownDestination', () => {
     ['a course with an empty chapter list does nothing', 78, undefined],
     ['a course without a chapter list does nothing', 79, undefined],
     ['a chapter that does not exist does nothing', 95, undefined],
+    ['a chapter of one item without an id does nothing', 96, undefined],
     ['a course id sent as text matches nothing', '12', undefined],
     ['no course id does nothing', undefined, undefined],
     ['course id 0 does nothing', 0, undefined],
@@ -236,7 +237,6 @@ describe('openableUrl', () => {
     ['/relative/path', false],
     ['', false],
     [undefined, false],
-    [42, false],
   ])('%j opens: %j', (url, opens) => {
     expect(openableUrl(url)).toBe(opens ? url : undefined);
   });

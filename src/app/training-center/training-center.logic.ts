@@ -81,7 +81,7 @@ export function listedRows(categories: CategoryItem[], parent: CategoryItem | un
 /** The entry's link type in lower case, or undefined when the entry has no link type set. */
 export function linkType(entry: CategoryItem): string | undefined {
   const type = entry.catLinking?.catLinkType;
-  return isSet(type) ? String(type).toLowerCase() : undefined;
+  return type ? type.toLowerCase() : undefined;
 }
 
 /**
@@ -125,8 +125,8 @@ export function drillDownDestination(profile: Profile, courseID: unknown): Desti
 }
 
 /** The address of a "url" link when it is an http or https address; other schemes are not opened. */
-export function openableUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
+export function openableUrl(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:' ? url : undefined;
