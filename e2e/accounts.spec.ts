@@ -1,16 +1,27 @@
 import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
 
-import { loadAlertComponent, openMenuEntry } from './support/app-nav';
+import { loadAlertComponent, openMenuEntry, shown } from './support/app-nav';
 import { MediaApi } from './support/app-services';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
-import { storedProfiles } from './support/stored-list';
+import { SECURE_PREFIX } from './support/device-state';
+import { storedProfiles, storeProfiles } from './support/stored-list';
+
+/** A stored account, as far as the tests change it. */
+interface StoredAccount {
+  id: string | number;
+  token?: string;
+  chapters: { id: number; items: { id: number; content: { downloadUrl: string } }[] }[];
+  files: { playbackMaximum: number; playbackCount: number; items?: unknown[] };
+}
 
 const TOKEN_CHECK = '/rest/restService/v2/authToken';
 const ACME = 'Learner at Acme Corporation';
 const ACME_MULTI = 'Multi-portal learner at Acme';
 const ACME_TOKEN = 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab';
 const ACME_MULTI_TOKEN = 'f6c6bd27b5dc93044b6ec1c5b7c1731e6a273702';
+const GLOBEX_TOKEN = 'b9170f32c30cadcce8c176a13d3db2711455c223';
+const GLOBEX = 'Sales team, Globex';
 const CHECK_MARK_GREEN = 'rgb(0, 122, 47)';
 const PRIMARY = 'rgb(18, 52, 88)';
 
@@ -162,23 +173,27 @@ async function storedIds(page: Page): Promise<unknown[]> {
   return (JSON.parse(text ?? '[]') as { id: unknown }[]).map((profile) => profile.id);
 }
 
-/** Downloads a media file as an offline copy of an account; completes with the account's folder. */
-async function downloadOfflineCopy(page: Page, profileId: string, url: string): Promise<string> {
+/** Downloads a media file as an offline copy of an account; completes with the account's folder and the file. */
+async function downloadOfflineCopy(
+  page: Page,
+  profileId: string,
+  url: string,
+): Promise<{ folder: string; file: string }> {
   return page.evaluate(
     async ({ id, address }) => {
       const hook = window.orvexTest;
       const media = hook?.mediaService as MediaApi;
       const files = hook?.fileSystem as { getUri(path: string): Promise<string> };
-      await new Promise<void>((resolve, reject) => {
+      const file = await new Promise<string>((resolve, reject) => {
         void media.downloadMedia(
           id,
           address,
           () => undefined,
-          () => resolve(),
+          (done) => resolve(done.url),
           reject,
         );
       });
-      return files.getUri(`/downloads/${id}`);
+      return { folder: await files.getUri(`/downloads/${id}`), file };
     },
     { id: profileId, address: url },
   );
@@ -272,7 +287,7 @@ test('a removed account loses its offline copies, and a switch to it still under
   request,
 }) => {
   await withTwoAccounts(page);
-  const folder = await downloadOfflineCopy(page, 'acme', `${SANDBOX_URL}/media/acme/1201/intro.mp4`);
+  const { folder } = await downloadOfflineCopy(page, 'acme', `${SANDBOX_URL}/media/acme/1201/intro.mp4`);
   expect(await folderExists(page, folder)).toBe(true);
 
   // The tapped account's check is slow; it is removed while the check runs.
@@ -401,4 +416,66 @@ test('a sign-in dialog closed without signing in changes nothing; an account add
   await expect(shownAccounts(page)).toHaveText([ACME_MULTI, ACME]);
   await expect(markedCard(page)).toContainText(ACME);
   await expect.poll(() => storedIds(page)).toEqual(['acme-multi', 'acme']);
+});
+
+test('an account stored with the id "4021" and sent as 4021 is one: logging out of it keeps the other and its copy', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'learner');
+  await expect(page).toHaveURL(/\/training-center$/);
+  // Globex as an earlier build could have stored it: its id as the text "4021", while the
+  // server sends the number 4021; each account keeps one offline copy.
+  const reply = await request.post(`${SANDBOX_URL}${TOKEN_CHECK}`, { form: { uToken: GLOBEX_TOKEN } });
+  const globex = (await reply.json()).profile as StoredAccount;
+  const [acme] = JSON.parse((await storedProfiles(page)) ?? '[]') as StoredAccount[];
+  const keep = async (account: StoredAccount, chapterId: number) => {
+    const item = account.chapters.find((chapter) => chapter.id === chapterId)!.items[0];
+    const { folder, file } = await downloadOfflineCopy(page, String(account.id), item.content.downloadUrl);
+    account.files = {
+      ...account.files,
+      playbackCount: 1,
+      items: [{ ...item, content: { ...item.content, downloadPath: file } }],
+    };
+    return { folder, file };
+  };
+  const acmeCopy = await keep(acme, 610);
+  const globexCopy = await keep(globex, 2010);
+  delete globex.token;
+  await storeProfiles(
+    page,
+    JSON.stringify([acme, { ...globex, id: '4021', username: 'multi', version: '2.0.9', default: false }]),
+  );
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: `${SECURE_PREFIX}credentials.4021`,
+    value: JSON.stringify({ password: DEMO_PASSWORD, token: GLOBEX_TOKEN }),
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/training-center$/);
+
+  // Playing Globex's copy from My Downloads makes Globex current, checked with the server.
+  await openMenuEntry(page, 'My Downloads');
+  await shown(page, 'app-downloads').getByText('Welcome from the CEO', { exact: true }).click();
+  await expect(page).toHaveURL(/\/streaming-player\/20101$/);
+  await expect.poll(() => checkedTokens(request)).toContain(GLOBEX_TOKEN);
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME, GLOBEX]);
+  await expect(markedCard(page)).toContainText(GLOBEX);
+
+  await touchScreen(page);
+  await removeAccount(page, GLOBEX);
+  await expect(shownAccounts(page)).toHaveText([ACME]);
+  await expect(markedCard(page)).toContainText(ACME);
+  await expect.poll(() => folderExists(page, globexCopy.folder)).toBe(false);
+  await expect.poll(() => storedIds(page)).toEqual(['acme']);
+  expect(await folderExists(page, acmeCopy.file)).toBe(true);
+  expect(await page.evaluate((key) => localStorage.getItem(key), `${SECURE_PREFIX}credentials.4021`)).toBeNull();
+
+  // The next start has the other account, its copy still listed, and nothing of Globex.
+  await page.reload();
+  await expect(page).toHaveURL(/\/training-center$/);
+  await openMenuEntry(page, 'My Downloads');
+  await expect(shown(page, 'app-downloads').locator('ion-item.download h2')).toHaveText(['Spot the Hazard (audio)']);
+  await openMyAccounts(page);
+  await expect(shownAccounts(page)).toHaveText([ACME]);
 });
