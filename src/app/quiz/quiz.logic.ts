@@ -3,6 +3,26 @@ import { webAddress } from '../services/web-address';
 
 export const DEFAULT_RETURN_PATH = '/training-center';
 
+/** The two query parameters of the quiz route. */
+export interface QuizParams {
+  testLink?: string;
+  returnUrl?: string;
+}
+
+/** The quiz route's parameters out of its query; an absent one stays absent. */
+export function quizParams(query: { get(name: string): string | null }): QuizParams {
+  return { testLink: query.get('testLink') ?? undefined, returnUrl: query.get('returnUrl') ?? undefined };
+}
+
+/**
+ * Whether two hand-overs of the query name the same test and way back. The router hands the
+ * parameters over again when the screen is shown again from the history (Back from the screen
+ * that followed the test): that is no new test.
+ */
+export function sameQuiz(a: QuizParams, b: QuizParams): boolean {
+  return a.testLink === b.testLink && a.returnUrl === b.returnUrl;
+}
+
 /** The test page's address when it is an http or https address; nothing else is opened. */
 export function quizAddress(testLink: string | null | undefined): string | undefined {
   return webAddress(testLink);

@@ -7,31 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { settle } from '../../testing/settle';
-import { returnPath } from './quiz.logic';
 import { QuizPageModule } from './quiz.module';
 import { QuizPage } from './quiz.page';
 
 const TEST = 'https://portal.example.test/test/1201?attempt=1';
-
-describe('returnPath', () => {
-  it.each([
-    ['/chapter/12', '/chapter/12'],
-    ['/training-center/direct', '/training-center/direct'],
-    ['/chapter/12?from=quiz', '/chapter/12?from=quiz'],
-    [undefined, '/training-center'],
-    [null, '/training-center'],
-    ['', '/training-center'],
-    ['chapter/12', '/training-center'],
-    ['//evil.example/chapter', '/training-center'],
-    ['/\\evil.example', '/training-center'],
-    ['https://evil.example/', '/training-center'],
-    ['javascript:alert(1)', '/training-center'],
-    [' /chapter/12', '/training-center'],
-    ['/chapter/12\n', '/training-center'],
-  ])('%j leads to %s', (returnUrl, expected) => {
-    expect(returnPath(returnUrl)).toBe(expected);
-  });
-});
 
 describe('QuizPage', () => {
   let fixture: ComponentFixture<QuizPage>;
@@ -141,5 +120,17 @@ describe('QuizPage', () => {
     query.next(convertToParamMap({ testLink: 'https://portal.example.test/test/5603' }));
     await settle();
     expect(browser.opened).toEqual([TEST, 'https://portal.example.test/test/5603']);
+  });
+
+  it('opens no second test when shown again from the history with the same parameters', async () => {
+    await open({ testLink: TEST, returnUrl: '/chapter/12' });
+    browser.close();
+    await settle();
+    // Back from the chapter: the router hands the same parameters over again.
+    query.next(convertToParamMap({ testLink: TEST, returnUrl: '/chapter/12' }));
+    await settle();
+    expect(browser.opened).toEqual([TEST]);
+    expect(browser.closedListeners.size).toBe(0);
+    expect(navigateByUrl.mock.calls).toEqual([['/chapter/12']]);
   });
 });

@@ -1,11 +1,11 @@
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { takeUntil } from 'rxjs';
+import { distinctUntilChanged, map, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
 import { BrowserService } from '../services/browser.service';
 import { logFailure } from '../services/log';
-import { DEFAULT_RETURN_PATH, quizAddress, returnPath } from './quiz.logic';
+import { DEFAULT_RETURN_PATH, quizAddress, quizParams, returnPath, sameQuiz } from './quiz.logic';
 
 /**
  * Opens an item's test in the system browser over the app and, once the user closes the
@@ -31,11 +31,15 @@ export class QuizPage extends BaseComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.route.queryParamMap.pipe(takeUntil(this.ngUnsubscribe)).subscribe((params) => {
-      this.testLink = params.get('testLink') ?? undefined;
-      this.returnUrl = params.get('returnUrl') ?? undefined;
-      void this.getQuiz();
-    });
+    // The test opens for the first parameters and for each real change, not when the screen
+    // is shown again from the history: Back onto the quiz then goes on past it.
+    this.route.queryParamMap
+      .pipe(map(quizParams), distinctUntilChanged(sameQuiz), takeUntil(this.ngUnsubscribe))
+      .subscribe(({ testLink, returnUrl }) => {
+        this.testLink = testLink;
+        this.returnUrl = returnUrl;
+        void this.getQuiz();
+      });
   }
 
   /** Opens the test; the way back is arranged once the browser has opened. */

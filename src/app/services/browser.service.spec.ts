@@ -77,6 +77,30 @@ describe('BrowserService in a browser build', () => {
     expect(kept).not.toHaveBeenCalled();
   });
 
+  it("hears only the close of the window opened before it was added, never a later window's", async () => {
+    const windows = [
+      { closed: false, opener: window, close: () => undefined },
+      { closed: false, opener: window, close: () => undefined },
+    ];
+    openSpy.mockImplementationOnce(() => windows[0] as Window).mockImplementationOnce(() => windows[1] as Window);
+    const test = vi.fn();
+    const portal = vi.fn();
+    await service.open('https://portal.example.test/test/1');
+    await service.addClosedListener(test);
+    await service.open('https://portal.example.test/page');
+    await service.addClosedListener(portal);
+
+    windows[1].closed = true;
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(portal).toHaveBeenCalledTimes(1);
+    expect(test).not.toHaveBeenCalled();
+
+    windows[0].closed = true;
+    vi.advanceTimersByTime(WINDOW_CLOSED_POLL_MS);
+    expect(test).toHaveBeenCalledTimes(1);
+    expect(portal).toHaveBeenCalledTimes(1);
+  });
+
   it('skips the listeners that an earlier close listener removed', async () => {
     const other = vi.fn();
     await service.open('http://localhost:3100/site/');
@@ -115,6 +139,25 @@ describe('BrowserService on a device', () => {
       { url: 'http://localhost:3100/site/', toolbarColor: '#123458' },
       { url: 'https://portal.example.test/', toolbarColor: '#0a0b0c' },
     ]);
+  });
+
+  it('passes a close on to a listener only while no later browser has been opened', async () => {
+    const service = TestBed.inject(BrowserService);
+    const finished: (() => void)[] = [];
+    plugin.addListener.mockImplementation(async (_event: string, handler: () => void) => {
+      finished.push(handler);
+      return { remove: async () => undefined };
+    });
+    const test = vi.fn();
+    const portal = vi.fn();
+    await service.open('https://portal.example.test/test/1');
+    await service.addClosedListener(test);
+    await service.open('https://portal.example.test/page');
+    await service.addClosedListener(portal);
+
+    finished.forEach((handler) => handler());
+    expect(portal).toHaveBeenCalledTimes(1);
+    expect(test).not.toHaveBeenCalled();
   });
 
   it('keeps the light palette colour while the dark palette is on the body', async () => {

@@ -26,6 +26,8 @@ export const WINDOW_CLOSED_POLL_MS = 250;
 /**
  * The system browser, opened over the app with a toolbar colour. The browser is
  * shared by the whole app: `removeAllListeners` ends every screen's listeners.
+ * A close listener hears the close of the browser opened last before it was added,
+ * never that of a later one (a quiz's listener must not take a portal window's close).
  *
  * On Android and iOS this is @capacitor/browser. The plugin reports neither the
  * close nor a page load in a browser build, so there the app opens the window
@@ -35,8 +37,11 @@ export const WINDOW_CLOSED_POLL_MS = 250;
 @Injectable({ providedIn: 'root' })
 export class BrowserService {
   private readonly native = inject(NATIVE_BROWSER);
-  private closedListeners = new Set<() => void>();
-  private pageLoadedListeners = new Set<() => void>();
+  /** Each listener, with the number of the opening it was added after. */
+  private closedListeners = new Map<() => void, number>();
+  private pageLoadedListeners = new Map<() => void, number>();
+  /** How many browsers have been opened; the last one's number. */
+  private openings = 0;
 
   constructor(private zone: NgZone) {}
 
@@ -49,6 +54,7 @@ export class BrowserService {
     if (!webAddress(url)) throw new Error('only http and https addresses open in the browser');
     if (this.native) {
       await this.native.open({ url, toolbarColor: this.toolbarColor() });
+      this.openings++;
       return;
     }
     // "noopener" would hand back no window to watch. The window is cut off from the app
@@ -64,7 +70,7 @@ export class BrowserService {
       win.close();
       throw err;
     }
-    this.watchUntilClosed(win);
+    this.watchUntilClosed(win, ++this.openings);
   }
 
   /** The colour of the system browser's toolbar: the light palette's primary colour, as it is now. */
@@ -73,8 +79,12 @@ export class BrowserService {
   }
 
   addClosedListener(listener: () => void): Promise<BrowserListenerHandle> {
+    const opening = this.openings;
     if (this.native) {
-      return this.native.addListener('browserFinished', listener);
+      // The device shows one browser at a time: a close is that of the last one opened.
+      return this.native.addListener('browserFinished', () => {
+        if (this.openings === opening) listener();
+      });
     }
     return Promise.resolve(this.register(this.closedListeners, listener));
   }
@@ -95,10 +105,10 @@ export class BrowserService {
     this.pageLoadedListeners.clear();
   }
 
-  private register(listeners: Set<() => void>, listener: () => void): BrowserListenerHandle {
+  private register(listeners: Map<() => void, number>, listener: () => void): BrowserListenerHandle {
     // A wrapper of its own, so the same function added twice gets two entries.
     const entry = () => listener();
-    listeners.add(entry);
+    listeners.set(entry, this.openings);
     return {
       remove: async () => {
         listeners.delete(entry);
@@ -106,22 +116,22 @@ export class BrowserService {
     };
   }
 
-  private watchUntilClosed(win: Window): void {
+  private watchUntilClosed(win: Window, opening: number): void {
     // Polled outside Angular so the watch does not trigger change detection.
     this.zone.runOutsideAngular(() => {
       const timer = setInterval(() => {
         if (!win.closed) return;
         clearInterval(timer);
-        this.zone.run(() => this.reportClosed());
+        this.zone.run(() => this.reportClosed(opening));
       }, WINDOW_CLOSED_POLL_MS);
     });
   }
 
-  private reportClosed(): void {
+  private reportClosed(opening: number): void {
     // As with DOM events, a listener removed by an earlier one (the usual close
     // handler removes them all) is not called any more.
-    for (const listener of [...this.closedListeners]) {
-      if (!this.closedListeners.has(listener)) continue;
+    for (const [listener, awaited] of [...this.closedListeners]) {
+      if (awaited !== opening || !this.closedListeners.has(listener)) continue;
       try {
         listener();
       } catch (err) {
