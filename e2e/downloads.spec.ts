@@ -1,7 +1,71 @@
-import { expect, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 
 import { openMenuEntry, shown } from './support/app-nav';
-import { resetSandbox, signIn } from './support/sign-in';
+import { setMediaPace } from './support/sandbox-control';
+import { DEMO_PASSWORD, resetSandbox, signIn } from './support/sign-in';
+
+function downloads(page: Page): Locator {
+  return shown(page, 'app-downloads');
+}
+
+function player(page: Page): Locator {
+  return shown(page, 'app-streaming-player');
+}
+
+function footerButton(page: Page, name: string): Locator {
+  return player(page).locator('ion-footer').getByRole('button', { name, exact: true });
+}
+
+/** The value of the download's progress bar, 0 to 1. */
+function barValue(page: Page): Promise<number> {
+  return player(page)
+    .locator('ion-progress-bar')
+    .evaluate((bar) => Number((bar as HTMLElement & { value: number }).value));
+}
+
+async function expectMovingBar(page: Page): Promise<void> {
+  await expect(player(page).locator('ion-progress-bar')).toBeVisible();
+  const first = await barValue(page);
+  await expect.poll(() => barValue(page), { timeout: 8_000 }).toBeGreaterThan(first);
+}
+
+/** Answers the confirmation that is up with one of its buttons. */
+async function answer(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** From the training center of an Acme account to the player of "Unboxing" (chapter 560). */
+async function openUnboxing(page: Page): Promise<void> {
+  await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
+  await expect(page).toHaveURL(/\/chapter\/560$/);
+  await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
+  await expect(page).toHaveURL(/\/streaming-player\/560\/5601$/);
+  await expect(player(page).locator('.item-title')).toHaveText('Unboxing');
+}
+
+/** On My Accounts, adds the Acme account of `multi`, which then is current. */
+async function addAcmeMultiAccount(page: Page): Promise<void> {
+  await openMenuEntry(page, 'My Accounts');
+  await page.locator('app-accounts').getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  const dialog = page.locator('ion-modal app-login');
+  await dialog.getByLabel('Username').fill('multi');
+  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
+  await dialog.getByRole('button', { name: 'LOG IN' }).click();
+  await page.locator('ion-modal app-multi').getByText('Acme Training', { exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/training-center$/);
+}
+
+/** On My Downloads, taps the hint of an account, which makes it current and opens its training center. */
+async function switchOnMyDownloads(page: Page, profileId: string): Promise<void> {
+  await openMenuEntry(page, 'My Downloads');
+  await expect(page).toHaveURL(/\/downloads$/);
+  await downloads(page).locator(`[data-account="${profileId}"] .hint`).click();
+  await expect(page).toHaveURL(/\/training-center$/);
+}
 
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request);
@@ -12,14 +76,47 @@ test.beforeEach(async ({ page, request }) => {
 test('My Downloads shows the account with its allowance and the hint, which leads to the content', async ({ page }) => {
   await openMenuEntry(page, 'My Downloads');
   await expect(page).toHaveURL(/\/downloads$/);
-  const downloads = shown(page, 'app-downloads');
-  await expect(downloads.locator('ion-title')).toHaveText('My Downloads');
-  await expect(downloads.locator('.account-name')).toHaveText(['Acme Training']);
-  await expect(downloads.locator('.counter')).toHaveText('0 of 3 files for offline playback.');
-  await expect(downloads.locator('.hint')).toContainText('Select Orvex Content to view and download files');
-  await expect(downloads.locator('.download')).toHaveCount(0);
+  await expect(downloads(page).locator('ion-title')).toHaveText('My Downloads');
+  await expect(downloads(page).locator('.account-name')).toHaveText(['Acme Training']);
+  await expect(downloads(page).locator('.counter')).toHaveText('0 of 3 files for offline playback.');
+  await expect(downloads(page).locator('.hint')).toContainText('Select Orvex Content to view and download files');
+  await expect(downloads(page).locator('.download')).toHaveCount(0);
 
-  await downloads.locator('.hint').click();
+  await downloads(page).locator('.hint').click();
   await expect(page).toHaveURL(/\/training-center$/);
   await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
+});
+
+test('after an account switch and back, the player follows the running download, cancels it, and DOWNLOAD works again', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await addAcmeMultiAccount(page);
+  await switchOnMyDownloads(page, 'acme');
+  // intro.mp4 is about 80 kB: at 2 kB/s its download runs through every step below.
+  await setMediaPace(request, { bytesPerSecond: 2_000 });
+  await openUnboxing(page);
+  await footerButton(page, 'DOWNLOAD').click();
+  await answer(page, 'Download for Offline?', 'Download');
+  await expect(footerButton(page, 'CANCEL')).toBeVisible();
+
+  // Each switch checks the account again and replaces its chapters with fresh records.
+  await switchOnMyDownloads(page, 'acme-multi');
+  await switchOnMyDownloads(page, 'acme');
+  await openUnboxing(page);
+  await expect(footerButton(page, 'CANCEL')).toBeVisible();
+  await expect(footerButton(page, 'DOWNLOAD')).toHaveCount(0);
+  await expectMovingBar(page);
+
+  await footerButton(page, 'CANCEL').click();
+  await answer(page, 'Are You Sure?', 'Remove');
+  await expect(footerButton(page, 'DOWNLOAD')).toBeVisible();
+  await expect(footerButton(page, 'CANCEL')).toHaveCount(0);
+
+  await setMediaPace(request, { bytesPerSecond: 0 });
+  await footerButton(page, 'DOWNLOAD').click();
+  await answer(page, 'Download for Offline?', 'Download');
+  await expect(footerButton(page, 'REMOVE')).toBeVisible({ timeout: 15_000 });
+  await expect(footerButton(page, '1 OF 3 FILES')).toBeDisabled();
 });

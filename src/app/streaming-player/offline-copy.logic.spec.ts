@@ -38,31 +38,38 @@ describe('the footer of the offline copy', () => {
     ['3, stored', 3, [1, 7], shown, false, false, true, true],
   ] as const)('%s', (_, max, stored, item, download, cancel, remove, counter) => {
     const profile = account(max, [...stored]);
-    expect(canDownload(profile, item)).toBe(download);
-    expect(isDownloading(item)).toBe(cancel);
-    expect(isStored(profile, item)).toBe(remove);
-    expect(showsPlayback(profile, item)).toBe(counter);
+    const running = isDownloading(item);
+    expect(running).toBe(cancel);
+    expect(canDownload(profile, item, running)).toBe(download);
+    expect(isStored(profile, item, running)).toBe(remove);
+    expect(showsPlayback(profile, item, running)).toBe(counter);
   });
 
   it('offers DOWNLOAD while the saved count is below the allowance even when the list is missing', () => {
     const profile = makeProfile('acme', { files: { playbackMaximum: 2, playbackCount: 1 } });
-    expect(canDownload(profile, shown)).toBe(true);
+    expect(canDownload(profile, shown, false)).toBe(true);
     profile.files.playbackCount = 2;
-    expect(canDownload(profile, shown)).toBe(false);
+    expect(canDownload(profile, shown, false)).toBe(false);
   });
 
   it('offers nothing without a profile, an item or a files record', () => {
-    expect(canDownload(undefined, shown)).toBe(false);
-    expect(canDownload(account(3, []), undefined)).toBe(false);
+    expect(canDownload(undefined, shown, false)).toBe(false);
+    expect(canDownload(account(3, []), undefined, false)).toBe(false);
     const noFiles = makeProfile('acme');
     delete (noFiles as Partial<Profile>).files;
-    expect(canDownload(noFiles, shown)).toBe(false);
-    expect(showsPlayback(noFiles, shown)).toBe(false);
+    expect(canDownload(noFiles, shown, false)).toBe(false);
+    expect(showsPlayback(noFiles, shown, false)).toBe(false);
   });
 
   it('shows a running download, not the copy, while the item is downloaded again', () => {
     const profile = account(3, [7]);
-    expect(isStored(profile, downloading)).toBe(false);
+    expect(isStored(profile, shown, true)).toBe(false);
+  });
+
+  it('offers neither DOWNLOAD nor the counter while a download of the item runs on another record of it', () => {
+    const profile = account(3, [1]);
+    expect(canDownload(profile, shown, true)).toBe(false);
+    expect(showsPlayback(profile, shown, true)).toBe(false);
   });
 });
 

@@ -32,19 +32,19 @@ export const REMOVE_CONFIRMATION = {
   confirmClass: 'button-danger',
 } as const;
 
-/** The item has a download running (from this screen or an earlier one). */
-export function isDownloading(item: MediaItem | undefined): boolean {
-  return !!item?.fileTransfer;
+/** The record carries a running download (started from this screen or an earlier one). */
+export function isDownloading(record: MediaItem | undefined): boolean {
+  return !!record?.fileTransfer;
 }
 
 /** The account holds a copy of the item, and no download of it runs. */
-export function isStored(profile: Profile | undefined, item: MediaItem | undefined): boolean {
-  return !!item && findDownloaded(profile, item.id) !== undefined && !isDownloading(item);
+export function isStored(profile: Profile | undefined, item: MediaItem | undefined, downloading: boolean): boolean {
+  return !!item && findDownloaded(profile, item.id) !== undefined && !downloading;
 }
 
-/** DOWNLOAD is offered: a download URL, no copy yet, and allowance left (or no limit). */
-export function canDownload(profile: Profile | undefined, item: MediaItem | undefined): boolean {
-  if (!profile || !item || !item.content?.downloadUrl || isDownloading(item)) return false;
+/** DOWNLOAD is offered: a download URL, no copy yet, no download of it running, and allowance left (or no limit). */
+export function canDownload(profile: Profile | undefined, item: MediaItem | undefined, downloading: boolean): boolean {
+  if (!profile || !item || !item.content?.downloadUrl || downloading) return false;
   const max = playbackMax(profile);
   const records = profile.files?.items;
   if (Array.isArray(records)) {
@@ -56,9 +56,13 @@ export function canDownload(profile: Profile | undefined, item: MediaItem | unde
 }
 
 /** The disabled counter "{n} OF {m} FILES": under an allowance above 0, when neither DOWNLOAD nor CANCEL shows. */
-export function showsPlayback(profile: Profile | undefined, item: MediaItem | undefined): boolean {
+export function showsPlayback(
+  profile: Profile | undefined,
+  item: MediaItem | undefined,
+  downloading: boolean,
+): boolean {
   const max = playbackMax(profile);
-  return typeof max === 'number' && max > 0 && !canDownload(profile, item) && !isDownloading(item);
+  return typeof max === 'number' && max > 0 && !canDownload(profile, item, downloading) && !downloading;
 }
 
 /**

@@ -190,18 +190,20 @@ describe('StreamingPlayerPage offline copies', () => {
     expect(page.localUrl).toBe('');
   });
 
-  it('follows a running download from a new screen and records it for the account it was started for', async () => {
+  /** The account as a make-current publishes it: fresh chapter records, the same `files`. */
+  function madeCurrentAgain(profile: Profile): Profile {
+    return { ...learner(), files: profile.files };
+  }
+
+  it('follows a running download after the chapters were replaced with fresh records, and records it', async () => {
     const profile = learner();
     open({ chapterId: '120', id: '1201' }, profile);
     await startDownload();
     fixture.destroy();
 
-    // Another account becomes current meanwhile, then the player is opened again for the item.
-    const other = makeProfile('globex', {
-      chapters: profile.chapters,
-      files: { playbackMaximum: -1, playbackCount: 0, items: [] },
-    });
-    open({ chapterId: '120', id: '1201' }, other);
+    const fresh = madeCurrentAgain(profile);
+    expect(item(fresh)).not.toBe(item(profile));
+    open({ chapterId: '120', id: '1201' }, fresh);
     expect(buttons()).toEqual(['SHARE', 'CANCEL']);
     expect(page.progress).toBe(0);
     transfer.last!.emit(40_000, 80_000);
@@ -211,10 +213,52 @@ describe('StreamingPlayerPage offline copies', () => {
     transfer.last!.finish();
     await settle();
     fixture.detectChanges();
+    expect(fresh.files.items?.map((record) => record.id)).toEqual([1201]);
+    expect(fresh.files.playbackCount).toBe(1);
+    expect(auth.saveCalls).toBe(1);
+    expect(buttons()).toEqual(['SHARE', 'REMOVE', '1 OF 3 FILES']);
+  });
+
+  it('cancels a download it follows after fresh records, and DOWNLOAD then starts a new one', async () => {
+    const profile = learner();
+    open({ chapterId: '120', id: '1201' }, profile);
+    await startDownload();
+    fixture.destroy();
+
+    open({ chapterId: '120', id: '1201' }, madeCurrentAgain(profile));
+    await page.cancelMedia();
+    await settle();
+    fixture.detectChanges();
+    expect(transfer.last!.aborted).toBe(true);
+    expect(media.busy).toBe(false);
+    expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
+
+    await startDownload();
+    expect(alerts.errors).toEqual([]);
+    expect(transfer.handles).toHaveLength(2);
+    expect(buttons()).toEqual(['SHARE', 'CANCEL']);
+  });
+
+  it("shows another account's player of the same item no download of its own, and records for the account it was started for", async () => {
+    const profile = learner();
+    open({ chapterId: '120', id: '1201' }, profile);
+    await startDownload();
+    fixture.destroy();
+
+    // Another account becomes current meanwhile, with an item of the same id.
+    const other = makeProfile('globex', {
+      chapters: [makeChapter(120, [structuredClone(ITEM)])],
+      files: { playbackMaximum: -1, playbackCount: 0, items: [] },
+    });
+    open({ chapterId: '120', id: '1201' }, other);
+    expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
+
+    transfer.last!.finish();
+    await settle();
+    fixture.detectChanges();
     expect(profile.files.items?.map((record) => record.id)).toEqual([1201]);
     expect(other.files.items).toEqual([]);
     expect(auth.saveCalls).toBe(1);
-    // The account on view has no copy of its own.
     expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
   });
 

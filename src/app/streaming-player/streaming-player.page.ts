@@ -17,6 +17,7 @@ import { MediaService } from '../services/media.service';
 import { DownloadedFile, DownloadProgress, MediaItem, Profile } from '../services/models';
 import { NetworkService } from '../services/network.service';
 import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
+import { RunningDownloadService } from '../services/running-download.service';
 import { ShareService } from '../services/share.service';
 import {
   canShare,
@@ -107,6 +108,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     private readonly network: NetworkService,
     private readonly alertService: AlertService,
     private readonly confirmService: ConfirmService,
+    private readonly runningDownloads: RunningDownloadService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
@@ -143,21 +145,29 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     return this.audioPlayer || this.videoPlayer;
   }
 
+  /**
+   * The record that carries the item's running download, when one runs: the item itself, or
+   * the record of the same item that started it before the account's chapters were replaced.
+   */
+  private get downloadRecord(): MediaItem | undefined {
+    return this.runningDownloads.find(this.profile?.id, this.item?.id) ?? this.item;
+  }
+
   /** A download of the item runs. */
   get downloading(): boolean {
-    return isDownloading(this.item);
+    return isDownloading(this.downloadRecord);
   }
 
   get isDownloaded(): boolean {
-    return isStored(this.profile, this.item);
+    return isStored(this.profile, this.item, this.downloading);
   }
 
   get canDownload(): boolean {
-    return canDownload(this.profile, this.item);
+    return canDownload(this.profile, this.item, this.downloading);
   }
 
   get showPlayback(): boolean {
-    return showsPlayback(this.profile, this.item);
+    return showsPlayback(this.profile, this.item, this.downloading);
   }
 
   get playbackCount(): number {
@@ -298,14 +308,17 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
         this.downloadFailed(item, failure);
       },
     );
-    if (handle && !ended) item.fileTransfer = handle;
+    if (handle && !ended) {
+      item.fileTransfer = handle;
+      this.runningDownloads.started(profile.id, item);
+    }
     this.redraw();
   }
 
   /** CANCEL: asks first, then stops the running download; nothing is recorded. */
   async cancelMedia(): Promise<void> {
     if (!(await this.confirmService.confirm(CANCEL_CONFIRMATION))) return;
-    this.item?.fileTransfer?.abort();
+    this.downloadRecord?.fileTransfer?.abort();
     this.progress = 0;
     this.redraw();
   }
@@ -341,6 +354,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
       complete: () => {
         delete item.fileTransfer;
         delete item.downloadCallbacks;
+        this.runningDownloads.ended(item);
       },
     };
   }
@@ -406,7 +420,8 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     const item = chapter ? findMediaItem(chapter, id) : undefined;
     if (!item) return;
     this.item = item;
-    if (item.fileTransfer) this.followDownload(item);
+    const running = this.downloadRecord;
+    if (running?.fileTransfer) this.followDownload(running);
     this.title = item.title ?? '';
     this.documentTitle.setTitle(item.title || APP_TITLE);
     const record = findById(profile.files?.items, id);
@@ -422,11 +437,11 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   }
 
   /** A download of the item started on an earlier screen: its progress now moves this screen's bar. */
-  private followDownload(item: MediaItem): void {
+  private followDownload(record: MediaItem): void {
     this.progress = 0;
     this.progressUnknown = false;
-    item.fileTransfer?.onProgress(this.progressStep);
-    this.setDownloadCallbacks(item);
+    record.fileTransfer?.onProgress(this.progressStep);
+    this.setDownloadCallbacks(record);
   }
 
   private useOfflineCopy(record: MediaItem): void {
