@@ -120,3 +120,48 @@ test('after an account switch and back, the player follows the running download,
   await expect(footerButton(page, 'REMOVE')).toBeVisible({ timeout: 15_000 });
   await expect(footerButton(page, '1 OF 3 FILES')).toBeDisabled();
 });
+
+/** Deletes from the web file store the copies of an account whose file names hold `part`. */
+async function deleteStoredFiles(page: Page, profileId: string, part: string): Promise<void> {
+  await page.evaluate(
+    async ({ folder, part }) => {
+      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
+      const files = plugins['Filesystem'] as {
+        readdir(o: { path: string; directory: string }): Promise<{ files: { name: string }[] }>;
+        deleteFile(o: { path: string; directory: string }): Promise<void>;
+      };
+      for (const file of (await files.readdir({ path: folder, directory: 'DATA' })).files) {
+        if (file.name.includes(part)) await files.deleteFile({ path: `${folder}/${file.name}`, directory: 'DATA' });
+      }
+    },
+    { folder: `downloads/${profileId}`, part },
+  );
+}
+
+test('"My Downloads" in the side menu while it is on view checks the files again; its rows still lead on and back', async ({
+  page,
+}) => {
+  for (const title of ['Unboxing', 'Setup Walkthrough (audio)']) {
+    await openMenuEntry(page, 'Downloadable Content');
+    await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
+    await shown(page, 'app-chapter').locator('ion-item h2').getByText(title, { exact: true }).click();
+    await expect(player(page).locator('.item-title')).toHaveText(title);
+    await footerButton(page, 'DOWNLOAD').click();
+    await answer(page, 'Download for Offline?', 'Download');
+    await expect(footerButton(page, 'REMOVE')).toBeVisible({ timeout: 15_000 });
+  }
+  await openMenuEntry(page, 'My Downloads');
+  await expect(downloads(page).locator('.download h2')).toHaveText(['Unboxing', 'Setup Walkthrough (audio)']);
+
+  await deleteStoredFiles(page, 'acme', '5601');
+  await openMenuEntry(page, 'My Downloads');
+  await expect(downloads(page).locator('.download h2')).toHaveText(['Setup Walkthrough (audio)']);
+  await expect(downloads(page).locator('.counter')).toHaveText('1 of 3 files for offline playback.');
+
+  // The screen stays in the history below the player it opens.
+  await downloads(page).locator('.download').click();
+  await expect(page).toHaveURL(/\/streaming-player\/5602$/);
+  await player(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/downloads$/);
+  await expect(downloads(page).locator('.download h2')).toHaveText(['Setup Walkthrough (audio)']);
+});

@@ -14,6 +14,7 @@ import { AppModule } from './app.module';
 import { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
 import { Profile } from './services/models';
+import { MENU_NAVIGATION } from './services/side-menu';
 import { SplashScreenService } from './services/splash-screen.service';
 import { fake } from '../testing/page-helper';
 
@@ -22,6 +23,9 @@ class LaunchStub {}
 
 @Component({ selector: 'app-training-center-stub', template: 'training center', standalone: true })
 class TrainingCenterStub {}
+
+@Component({ selector: 'app-downloads-stub', template: 'my downloads', standalone: true })
+class DownloadsStub {}
 
 @Component({ selector: 'app-web-portal-stub', template: '{{ shown }}', standalone: true })
 class WebPortalStub {
@@ -39,6 +43,7 @@ const routes: Routes = [
       { path: ':action', component: TrainingCenterStub },
     ],
   },
+  { path: 'downloads', component: DownloadsStub },
   { path: 'web-portal', children: [{ path: '', component: WebPortalStub }] },
   { path: 'web-portal/:dest', component: WebPortalStub },
 ];
@@ -306,12 +311,29 @@ describe('AppComponent side menu', () => {
     expect(heard).toEqual(['open', 'close:undefined']);
   });
 
-  it('opens a row as the new root of the history', () => {
+  it('opens a row as the new root of the history, as a navigation of the side menu', () => {
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     auth.publish(menuProfile());
     app.openPage(app.appPages[3]);
-    expect(navigateRoot).toHaveBeenCalledWith('/accounts');
+    expect(navigateRoot).toHaveBeenCalledWith('/accounts', MENU_NAVIGATION);
   });
+
+  it.each(['My Downloads', 'P (portal)'])(
+    'runs "%s" on view again through the router alone, leaving Ionic no direction for the next screen',
+    async (title) => {
+      // ":" and "&", which the router writes unescaped in its address of the screen on view.
+      auth.publish(menuProfile({ menu: [link('P (portal)', 'https://p.example.test/a?x=1&y=2')] }));
+      const page = app.appPages.find((entry) => entry.title === title)!;
+      const harness = await RouterTestingHarness.create(page.url);
+      const router = TestBed.inject(Router);
+      const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+      const navigateByUrl = vi.spyOn(router, 'navigateByUrl');
+      app.openPage(page);
+      await harness.fixture.whenStable();
+      expect(navigateRoot).not.toHaveBeenCalled();
+      expect(navigateByUrl).toHaveBeenCalledWith(page.url, MENU_NAVIGATION);
+    },
+  );
 });
 
 describe('AppComponent side menu layout', () => {

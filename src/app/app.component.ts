@@ -1,5 +1,6 @@
 import { Component, Injector, NgZone } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
 import type { AuthService } from './services/auth.service';
@@ -7,7 +8,7 @@ import { EventsService } from './services/events.service';
 import { afterFirstPaint } from './services/first-paint';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
-import { buildSideMenu, canOpenPage, FIXED_PAGES } from './services/side-menu';
+import { buildSideMenu, canOpenPage, FIXED_PAGES, MENU_NAVIGATION } from './services/side-menu';
 import type { SplashScreenService } from './services/splash-screen.service';
 import { loadStartServices } from './start-services';
 
@@ -49,6 +50,7 @@ export class AppComponent {
     private navController: NavController,
     private ngZone: NgZone,
     private platform: Platform,
+    private router: Router,
     private title: Title,
   ) {
     // Outside Angular's zone, so that the wait holds up nothing that waits for the app to settle.
@@ -98,9 +100,14 @@ export class AppComponent {
     return canOpenPage(this.profile, url);
   }
 
-  /** A menu row opens its screen as the new root of the history. */
+  /** A menu row opens its screen as the new root of the history, also the screen on view. */
   openPage(page: AppPage): void {
-    this.navigateRoot(page.url);
+    // The screen on view stays the root: Ionic would keep a direction asked for now until the
+    // next change of screen, and the screen that a tap opens next would become the root.
+    const navigation = this.isOnView(page.url)
+      ? this.router.navigateByUrl(page.url, MENU_NAVIGATION)
+      : this.navController.navigateRoot(page.url, MENU_NAVIGATION);
+    navigation.catch((err: unknown) => logFailure('navigation failed', err));
   }
 
   menuOpen(): void {
@@ -117,6 +124,10 @@ export class AppComponent {
     if (this.profilesLoaded && !this.authService?.isAuthenticated()) {
       this.navigateRoot('/launch');
     }
+  }
+
+  private isOnView(url: string): boolean {
+    return this.router.serializeUrl(this.router.parseUrl(url)) === this.router.url;
   }
 
   /** An address that no route takes leaves the current screen in place. */

@@ -13,6 +13,7 @@ import { settle } from '../../testing/settle';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
 import { fake } from '../../testing/page-helper';
+import { MENU_NAVIGATION } from '../services/side-menu';
 
 /** The parts of the profile store that My Downloads uses. */
 class FakeStore {
@@ -61,7 +62,7 @@ describe('DownloadsPage', () => {
     store = new FakeStore();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), DownloadsPageModule],
-      providers: [provideRouter([]), fake(AuthService, store)],
+      providers: [provideRouter([{ path: 'downloads', component: DownloadsPage }]), fake(AuthService, store)],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
@@ -119,6 +120,23 @@ describe('DownloadsPage', () => {
     expect(page.profiles).toBe(list);
     expect(page.currentProfile?.id).toBe('acme');
     await settle();
+  });
+
+  it('starts over with a new file check when the side menu opens it again, and not for other navigations', async () => {
+    open();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/downloads', MENU_NAVIGATION);
+    expect(store.cleanupCalls).toBe(2);
+    // The side menu's row while the screen is on view: the router runs it again.
+    await router.navigateByUrl('/downloads', MENU_NAVIGATION);
+    expect(store.cleanupCalls).toBe(3);
+    expect(page.firstLoad).toBe(false);
+
+    // Shown again out of the history, or reached otherwise: no new check.
+    await router.navigateByUrl('/downloads', { onSameUrlNavigation: 'reload' });
+    expect(store.cleanupCalls).toBe(3);
+    fixture.detectChanges();
+    expect(blocks()).toHaveLength(2);
   });
 
   it('writes "cleanup err" when the check fails and leaves the screen as it was', async () => {

@@ -1,6 +1,6 @@
-import { Component, OnInit } from '@angular/core';
-import { Router } from '@angular/router';
-import { combineLatest, takeUntil } from 'rxjs';
+import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { combineLatest, filter, map, merge, Observable, of, switchMap, takeUntil, tap } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
 import { AlertService } from '../services/alert.service';
@@ -8,7 +8,11 @@ import { AuthService } from '../services/auth.service';
 import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
+import { isMenuNavigation } from '../services/side-menu';
 import { downloadsBlock, DownloadsBlock, isItemId } from './downloads.logic';
+
+/** The screen's address, which its side-menu row opens. */
+const ADDRESS = '/downloads';
 
 /** My Downloads: the offline copies of every stored account, one block per account. */
 @Component({
@@ -29,6 +33,7 @@ export class DownloadsPage extends BaseComponent implements OnInit {
     private authService: AuthService,
     private router: Router,
     private alertService: AlertService,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -42,8 +47,13 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    combineLatest([this.authService.currentProfile, this.authService.profiles])
-      .pipe(takeUntil(this.ngUnsubscribe))
+    // Each opening starts over with a new first list, and so a new file check.
+    merge(of(undefined), this.menuOpenings())
+      .pipe(
+        tap(() => (this.firstLoad = true)),
+        switchMap(() => combineLatest([this.authService.currentProfile, this.authService.profiles])),
+        takeUntil(this.ngUnsubscribe),
+      )
       .subscribe(([current, profiles]) => {
         if (profiles) {
           this.profiles = profiles;
@@ -53,7 +63,20 @@ export class DownloadsPage extends BaseComponent implements OnInit {
           }
         }
         if (current) this.currentProfile = current;
+        this.changeDetector.markForCheck();
       });
+  }
+
+  /**
+   * The side menu's openings of this screen while it exists: the router shows it again, on view
+   * or from below, rather than making it anew.
+   */
+  private menuOpenings(): Observable<void> {
+    return this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === ADDRESS),
+      filter(() => isMenuNavigation(this.router.currentNavigation())),
+      map(() => undefined),
+    );
   }
 
   /** Has the store drop the records of copies whose files are gone; it publishes the list again. */

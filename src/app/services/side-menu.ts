@@ -1,6 +1,8 @@
 // The side menu's rules: which entries the current profile gets, in which order and with
 // which classes, which of them it may open, and its default landing page. Pure: the root
 // screen only calls these and shows the result.
+import { Navigation, NavigationBehaviorOptions } from '@angular/router';
+
 import { AppPage, MenuLink, Profile } from './models';
 import { portalRoute } from './portal-link';
 import { isSet } from './server-values';
@@ -35,6 +37,21 @@ export function buildSideMenu(profile: Profile, fixed: readonly AppPage[] = FIXE
   if (fixedPages[0]) fixedPages[0].itemclass = FIRST_FIXED_CLASSES;
   const portal = (profile.menu ?? []).map(portalPage);
   return { pages: [...portal, ...fixedPages], defaultLandingPage: portal.find((page) => page.default) };
+}
+
+/** The mark of a navigation that a side-menu row made. */
+const MENU_CHOICE = 'side menu';
+
+/**
+ * How a side-menu row navigates: the router runs it also for the address on view, and the
+ * navigation carries its mark, so that a screen can tell a new opening from the side menu from
+ * being shown again out of the history (the screen on view, or one kept below, is reused).
+ */
+export const MENU_NAVIGATION: NavigationBehaviorOptions = { onSameUrlNavigation: 'reload', info: MENU_CHOICE };
+
+/** Whether the navigation is a side-menu row's. */
+export function isMenuNavigation(navigation: Navigation | null | undefined): boolean {
+  return navigation?.extras.info === MENU_CHOICE;
 }
 
 /** Whether the profile may open the entry for `url`: none without a profile, reports only with the right. */
