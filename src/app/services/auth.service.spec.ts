@@ -807,6 +807,33 @@ describe('AuthService', () => {
       expect(storedList().map((p) => p.files.playbackCount)).toEqual([1, 0]);
     });
 
+    it.each([
+      ['is stored', undefined],
+      ['fails', new Error('The quota has been exceeded.')],
+    ])('publishes each count with its rows while the save %s', async (_case, writeFailure) => {
+      const kept = makeOfflineCopy('A', makeMediaItem(1));
+      fileSystem.files.add(kept.content.downloadPath as string);
+      await signIn(
+        makeProfile('A', {
+          files: { playbackMaximum: 5, items: [kept, makeOfflineCopy('A', makeMediaItem(2))], playbackCount: 2 },
+        }),
+        makeProfile('B', {
+          files: { playbackMaximum: 5, items: [makeOfflineCopy('B', makeMediaItem(1))], playbackCount: 1 },
+        }),
+      );
+      // What each publication shows, taken as it is handed over: the rows and the count beside them.
+      const shown: string[][] = [];
+      service.profiles.subscribe((value) =>
+        shown.push((value ?? []).map((p) => `${p.files.items?.length} rows, count ${p.files.playbackCount}`)),
+      );
+      keyValue.writeFailure = writeFailure;
+
+      await run(() => service.cleanup());
+
+      expect(shown.at(-1)).toEqual(['1 rows, count 1', '0 rows, count 0']);
+      expect(list()?.map((p) => p.files.playbackCount)).toEqual([1, 0]);
+    });
+
     it('keeps every record when all files are there', async () => {
       const copy = makeOfflineCopy('A', makeMediaItem(1));
       fileSystem.files.add(copy.content.downloadPath as string);

@@ -342,15 +342,20 @@ export class AuthService {
     this.removeFilesFromProfiles(entries.filter((_, index) => missing[index]));
   }
 
+  /** Drops the given records and publishes the list counted again; the save may come later, or fail. */
   removeFilesFromProfiles(toRemove: OfflineFileEntry[]): void {
     const list = this.profilesSubject.value;
     if (!list) return;
     for (const profile of list) {
-      const items = profile.files?.items;
-      if (!items) continue;
-      profile.files.items = items.filter(
-        (file) => !toRemove.some((entry) => entry.profileId === profile.id && entry.itemId === file.id),
-      );
+      const files = profile.files;
+      if (!files) continue;
+      if (files.items) {
+        files.items = files.items.filter(
+          (file) => !toRemove.some((entry) => entry.profileId === profile.id && entry.itemId === file.id),
+        );
+      }
+      // Counted before the list goes out, so the count agrees with the rows it is shown with.
+      files.playbackCount = files.items?.length ?? 0;
     }
     this.profilesSubject.next(list);
     this.saveProfiles().catch(() => logFailure('profiles could not be saved'));
