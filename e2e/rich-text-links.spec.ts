@@ -35,6 +35,14 @@ test('a web link in a description opens in a window that cannot reach the app, a
   await signIn(page, 'learner');
   await expect(page).toHaveURL(/\/training-center$/);
   // The training center's own link to the product site.
+  const popupOpened = page.waitForEvent('popup');
+  await description(page).getByRole('link', { name: 'our web site' }).click();
+  const popup = await popupOpened;
+  await popup.waitForURL(`${SANDBOX_URL}/site/`);
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  await expect(page).toHaveURL(/\/training-center$/);
+
+  // As the app's screens do, the listener goes on once the window is open: it hears that window's close.
   await page.evaluate(() => {
     const browser = window.orvexTest?.browserService as {
       addClosedListener(listener: () => void): Promise<unknown>;
@@ -44,13 +52,6 @@ test('a web link in a description opens in a window that cannot reach the app, a
       (window as Window & { browserClosed?: number }).browserClosed! += 1;
     });
   });
-
-  const popupOpened = page.waitForEvent('popup');
-  await description(page).getByRole('link', { name: 'our web site' }).click();
-  const popup = await popupOpened;
-  await popup.waitForURL(`${SANDBOX_URL}/site/`);
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
-  await expect(page).toHaveURL(/\/training-center$/);
 
   await popup.close();
   await expect.poll(() => page.evaluate(() => (window as Window & { browserClosed?: number }).browserClosed)).toBe(1);
