@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { MediaItem, ServerId } from './models';
+import { AccountId, MediaItem } from './models';
 
 /**
  * The one download that runs in the whole app, known by its account and item. The transfer
@@ -10,10 +10,10 @@ import { MediaItem, ServerId } from './models';
  */
 @Injectable({ providedIn: 'root' })
 export class RunningDownloadService {
-  private running?: { profileId: ServerId; record: MediaItem };
+  private running?: { profileId: AccountId; record: MediaItem };
 
   /** `record`, an item of the account `profileId`, now carries a running download. */
-  started(profileId: ServerId, record: MediaItem): void {
+  started(profileId: AccountId, record: MediaItem): void {
     this.running = { profileId, record };
   }
 
@@ -23,7 +23,7 @@ export class RunningDownloadService {
   }
 
   /** The record that carries the running download of this account's item, whichever record started it. */
-  find(profileId: ServerId | undefined, itemId: number | undefined): MediaItem | undefined {
+  find(profileId: AccountId | undefined, itemId: number | undefined): MediaItem | undefined {
     const running = this.running;
     if (!running?.record.fileTransfer || profileId === undefined) return undefined;
     return running.profileId === profileId && running.record.id === itemId ? running.record : undefined;
