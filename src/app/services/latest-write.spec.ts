@@ -68,6 +68,16 @@ describe('LatestWrite', () => {
     expect(third.copy.reads).toBe(1);
   });
 
+  it('marks nothing, and holds nothing up, when the page may not take locks', async () => {
+    const refusing = {
+      request: () => Promise.reject(new DOMException('Denied.', 'SecurityError')),
+      query: () => Promise.reject(new DOMException('Denied.', 'SecurityError')),
+    };
+    const tab = new LatestWrite('test-written', refusing);
+    await tab.wrote('text');
+    expect(await tab.read(async () => 'text')).toBe('text');
+  });
+
   it('waits for nothing without Web Locks', async () => {
     const { copy, read } = copyOf('text');
     const tab = new LatestWrite('test-written', undefined);

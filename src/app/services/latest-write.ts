@@ -43,7 +43,7 @@ export class LatestWrite {
    * Call holding the stores' lock, before changing the value.
    */
   async read(read: () => Promise<string | null | undefined>): Promise<string | null | undefined> {
-    const mark = await this.newestMark();
+    const mark = await this.newestMark().catch(() => undefined);
     this.sequence = mark?.sequence ?? 0;
     let text = await read();
     // This tab's own write was the last: its copy shows it.
@@ -68,10 +68,13 @@ export class LatestWrite {
     const sequence = this.sequence + 1;
     const previous = this.releaseMark;
     await new Promise<void>((held) => {
-      void locks.request(`${this.name}-${sequence}-${digestOf(text)}`, {}, () => {
-        held();
-        return new Promise<void>((release) => (this.releaseMark = release));
-      });
+      locks
+        .request(`${this.name}-${sequence}-${digestOf(text)}`, {}, () => {
+          held();
+          return new Promise<void>((release) => (this.releaseMark = release));
+        })
+        // A page that may not take locks marks nothing; it must not keep the stores' lock.
+        .catch(() => held());
     });
     previous?.();
     this.sequence = sequence;

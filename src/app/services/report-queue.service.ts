@@ -84,7 +84,9 @@ export class ReportQueueService {
     private readonly zone: NgZone,
   ) {
     // Nothing on screen shows the queue: its many small steps need no change detection.
-    this.loading = this.zone.runOutsideAngular(() => this.load());
+    this.loading = this.zone.runOutsideAngular(() =>
+      this.load().catch((failure: unknown) => logFailure('unable to read the report queue', failure)),
+    );
   }
 
   /** Appends a failed report's body to its list and stores the queue, without waiting. */
@@ -92,9 +94,11 @@ export class ReportQueueService {
     listOf(this.unstored, type).push(body);
     this.showQueue();
     this.zone.runOutsideAngular(() =>
-      this.change(() => undefined).then((stored) => {
-        if (!stored) logFailure('report queue kept in memory: the stored queue cannot be read or written');
-      }),
+      this.change(() => undefined)
+        .catch(() => false)
+        .then((stored) => {
+          if (!stored) logFailure('report queue kept in memory: the stored queue cannot be read or written');
+        }),
     );
   }
 

@@ -83,6 +83,20 @@ describe('RequestSlots', () => {
     expect(table.held().filter((lock) => lock.name.startsWith('test-slot'))).toHaveLength(2);
   });
 
+  it('counts the slots in the tab when the page may not take locks', async () => {
+    const refusing = { request: () => Promise.reject(new DOMException('Denied.', 'SecurityError')) };
+    const slots = new RequestSlots('test-slot', 2, refusing);
+    const granted: string[] = [];
+    const a = ask(slots, 'a', granted);
+    ask(slots, 'b', granted);
+    ask(slots, 'c', granted);
+    await settle();
+    expect(granted).toEqual(['a', 'b']);
+    a.release?.();
+    await settle();
+    expect(granted).toEqual(['a', 'b', 'c']);
+  });
+
   it('takes the slots of a tab that closes', async () => {
     const table = new FakeLockTable();
     const closing = table.client();

@@ -141,6 +141,7 @@ export class RequestSlots {
     return new Promise<HeldSlot>((resolve) => {
       const others = new AbortController();
       let taken = false;
+      let refused = 0;
       for (let index = 0; index < this.count; index++) {
         void this.hold(locks, index, { signal: others.signal }, () => {
           // Another slot came first: this one goes straight back.
@@ -148,7 +149,11 @@ export class RequestSlots {
           taken = true;
           others.abort();
           return true;
-        }).then((held) => held && resolve(held));
+        }).then((held) => {
+          if (held) resolve(held);
+          // A page that may not take locks at all counts its slots itself.
+          else if (++refused === this.count && !taken) resolve({ index, release: () => undefined });
+        });
       }
     });
   }
