@@ -25,10 +25,6 @@ export class FakeLockTable {
     return [...this.holders].map(([name, ask]) => ({ name, clientId: ask.client.id }));
   }
 
-  isTaken(name: string): boolean {
-    return this.holders.has(name) || (this.lines.get(name)?.length ?? 0) > 0;
-  }
-
   ask(name: string, ask: Ask): void {
     const line = this.lines.get(name) ?? [];
     line.push(ask);
@@ -74,26 +70,16 @@ export class FakeLockClient implements SlotLocks, MarkLocks {
     readonly id: string,
   ) {}
 
-  request<T>(
-    name: string,
-    options: { ifAvailable?: boolean; signal?: AbortSignal },
-    granted: (lock: object | null) => T,
-  ): Promise<T> {
+  request<T>(name: string, options: { signal?: AbortSignal }, granted: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const aborted = () => new DOMException('The request was aborted.', 'AbortError');
       if (options.signal?.aborted) return reject(aborted());
-      if (options.ifAvailable && this.table.isTaken(name)) {
-        void Promise.resolve()
-          .then(() => granted(null))
-          .then(resolve, reject);
-        return;
-      }
       const ask: Ask = {
         client: this,
         grant: () => {
           // The callback runs later, as the browser's does; its promise's end gives the lock up.
           void Promise.resolve()
-            .then(() => granted({ name }))
+            .then(() => granted())
             .then(resolve, reject)
             .finally(() => this.table.release(name, ask));
         },

@@ -575,7 +575,8 @@ describe('ApiService offline queue', () => {
     // The token check's resend: B1 and C1 leave, each off the stored queue before it is sent.
     const [b1, c1] = http.match((req) => req.url !== `${api}/v2/authToken`);
     expect([b1.request.url, b1.request.body, c1.request.url, c1.request.body]).toEqual([BEGIN, B1, COMPLETE, C1]);
-    expect(started[1].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [C1] });
+    // Both are taken off in one write, made before either is sent.
+    expect(started[1].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [] });
     expect(started[2].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [] });
 
     // B1 succeeds: a new resend takes B2.

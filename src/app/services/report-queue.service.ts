@@ -45,6 +45,11 @@ const QUEUE_KEY = 'queue';
 /** The oldest entry of a list, taken off the stored queue; or why there is none. */
 type Taken = { entry: string } | 'empty' | 'not taken';
 
+interface PendingTake {
+  type: QueueType;
+  resolve: (taken: Taken) => void;
+}
+
 /** The body of a chapter report: its three fields in their order. */
 export function reportBody(token: string, itemId: number, time: string): string {
   return formBody([
@@ -74,6 +79,9 @@ export class ReportQueueService {
   private readonly headers = new HttpHeaders(FORM_HEADERS);
   private readonly slots = new RequestSlots(REPORT_SLOT_LOCK, REPORT_SLOTS);
   private readonly latestWrite = new LatestWrite(QUEUE_WRITE_LOCK);
+  /** Takes asked for and not yet made, and whether a change of the stored queue is making them. */
+  private readonly takes: PendingTake[] = [];
+  private taking = false;
   /** Resends waiting for a slot, by list; a resend that finds its list empty drops the others. */
   private readonly waitingResends: Record<QueueType, Set<AbortController>> = { begin: new Set(), complete: new Set() };
 
@@ -139,7 +147,7 @@ export class ReportQueueService {
   }
 
   private async resendHolding(type: QueueType, release: Release): Promise<void> {
-    const taken = await this.takeOldest(type).catch((): Taken => 'not taken');
+    const taken = await this.takeOldest(type);
     if (taken === 'empty') {
       // Each would find the list empty as well; an entry that joins it later leaves with the next success.
       for (const other of this.waitingResends[type]) other.abort();
@@ -161,11 +169,36 @@ export class ReportQueueService {
     });
   }
 
-  private async takeOldest(type: QueueType): Promise<Taken> {
-    let entry: string | undefined;
-    const stored = await this.change((queue) => (entry = listOf(queue, type).shift()));
-    if (!stored) return 'not taken';
-    return entry === undefined ? 'empty' : { entry };
+  /**
+   * Takes the oldest entry of a list off the stored queue. The takes asked for while another
+   * is under way share one change of the stored queue: a drain asks for one as each request ends.
+   */
+  private takeOldest(type: QueueType): Promise<Taken> {
+    const taken = new Promise<Taken>((resolve) => this.takes.push({ type, resolve }));
+    if (!this.taking) void this.takeAsked();
+    return taken;
+  }
+
+  private async takeAsked(): Promise<void> {
+    this.taking = true;
+    while (this.takes.length > 0) {
+      let batch: PendingTake[] = [];
+      const entries: (string | undefined)[] = [];
+      const stored = await this.change((queue) => {
+        batch = this.takes.splice(0);
+        for (const take of batch) entries.push(listOf(queue, take.type).shift());
+      }).catch(() => false);
+      if (!stored) {
+        // Nothing was taken: whoever asked is told so, and asks again after a later success.
+        for (const take of [...batch, ...this.takes.splice(0)]) take.resolve('not taken');
+        continue;
+      }
+      batch.forEach((take, index) => {
+        const entry = entries[index];
+        take.resolve(entry === undefined ? 'empty' : { entry });
+      });
+    }
+    this.taking = false;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeLockTable } from '../../testing/lock-fake';
 import { settle } from '../../testing/settle';
@@ -17,6 +17,10 @@ function ask(slots: RequestSlots, label: string, granted: string[], urgent = fal
   );
   return held;
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('RequestSlots', () => {
   it.each([
@@ -63,24 +67,34 @@ describe('RequestSlots', () => {
     expect(leaving.failure).toMatchObject({ name: 'AbortError' });
   });
 
-  it('shares the slots between tabs: never more than two held in all, and a freed slot goes to the tab that waits', async () => {
+  it('shares the slots between tabs: never more than two held in all; a slot passes within its tab for 50 ms, then goes to the tab that waits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const table = new FakeLockTable();
     const tabA = new RequestSlots('test-slot', 2, table.client());
     const tabB = new RequestSlots('test-slot', 2, table.client());
+    const slotLocks = () => table.held().filter((lock) => lock.name.startsWith('test-slot'));
     const granted: string[] = [];
     const a1 = ask(tabA, 'a1', granted);
     ask(tabA, 'a2', granted);
     await settle();
     ask(tabB, 'b1', granted);
-    ask(tabA, 'a3', granted);
+    const a3 = ask(tabA, 'a3', granted);
+    ask(tabA, 'a4', granted);
     await settle();
     expect(granted).toEqual(['a1', 'a2']);
-    expect(table.held().filter((lock) => lock.name.startsWith('test-slot'))).toHaveLength(2);
+    expect(slotLocks()).toHaveLength(2);
 
+    vi.advanceTimersByTime(49);
     a1.release?.();
     await settle();
-    expect(granted).toEqual(['a1', 'a2', 'b1']);
-    expect(table.held().filter((lock) => lock.name.startsWith('test-slot'))).toHaveLength(2);
+    expect(granted).toEqual(['a1', 'a2', 'a3']);
+
+    vi.advanceTimersByTime(1);
+    a3.release?.();
+    await settle();
+    expect(granted).toEqual(['a1', 'a2', 'a3', 'b1']);
+    expect(slotLocks()).toHaveLength(2);
+    expect(new Set(slotLocks().map((lock) => lock.clientId)).size).toBe(2);
   });
 
   it('counts the slots in the tab when the page may not take locks', async () => {

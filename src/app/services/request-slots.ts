@@ -10,18 +10,11 @@ export type Release = () => void;
 
 /** The part of the Web Locks API that the slots use. */
 export interface SlotLocks {
-  request<T>(
-    name: string,
-    options: { ifAvailable?: boolean; signal?: AbortSignal },
-    granted: (lock: object | null) => T,
-  ): Promise<T>;
+  request<T>(name: string, options: { signal?: AbortSignal }, granted: () => T): Promise<T>;
 }
 
-/** A slot this tab holds: its number and the way to give it back. */
-interface HeldSlot {
-  index: number;
-  release: Release;
-}
+/** How long a slot may pass from caller to caller within the tab before the other tabs get a turn at it. */
+const HANDOVER_MS = 50;
 
 interface Waiter {
   urgent: boolean;
@@ -108,42 +101,50 @@ export class RequestSlots {
     });
   }
 
-  /** Asks for a slot for the first in line; `freed` is the slot this tab has just given back, which is likely free. */
-  private askForSlot(freed?: number): void {
+  /** Asks for a slot for the first in line (one ask at a time, for whoever is first when it comes). */
+  private askForSlot(): void {
     if (this.asking || this.waiting.length === 0 || this.held >= this.count) return;
     this.asking = true;
-    void this.nextSlot(freed).then((slot) => {
+    void this.nextSlot().then((slot) => {
       this.asking = false;
-      const waiter = this.waiting.shift();
-      // Everybody in line gave up meanwhile.
-      if (!waiter) return slot.release();
       this.held += 1;
-      let given = false;
-      waiter.grant(() => {
-        if (given) return;
-        given = true;
-        this.held -= 1;
-        slot.release();
-        this.askForSlot(slot.index);
-      });
+      this.give(slot, Date.now());
       this.askForSlot();
     });
   }
 
-  /** One slot: `preferred` when it is free, else the first that any tab frees. */
-  private async nextSlot(preferred?: number): Promise<HeldSlot> {
-    const locks = this.locks;
-    if (!locks) return { index: 0, release: () => undefined };
-    if (preferred !== undefined) {
-      const held = await this.hold(locks, preferred, { ifAvailable: true });
-      if (held) return held;
+  /**
+   * Gives a held slot to the first in line. Given back, it passes straight to the next in line
+   * (no round trip to the lock manager) while it has been this tab's for less than 50 ms.
+   */
+  private give(slot: Release, since: number): void {
+    const waiter = this.waiting.shift();
+    if (!waiter) {
+      // Everybody in line gave up meanwhile.
+      this.held -= 1;
+      return slot();
     }
-    return new Promise<HeldSlot>((resolve) => {
+    let given = false;
+    waiter.grant(() => {
+      if (given) return;
+      given = true;
+      if (this.waiting.length > 0 && Date.now() - since < HANDOVER_MS) return this.give(slot, since);
+      this.held -= 1;
+      slot();
+      this.askForSlot();
+    });
+  }
+
+  /** One slot, the first that any tab frees; without Web Locks, the tab's own count is the limit. */
+  private nextSlot(): Promise<Release> {
+    const locks = this.locks;
+    if (!locks) return Promise.resolve(() => undefined);
+    return new Promise<Release>((resolve) => {
       const others = new AbortController();
       let taken = false;
       let refused = 0;
       for (let index = 0; index < this.count; index++) {
-        void this.hold(locks, index, { signal: others.signal }, () => {
+        void this.hold(locks, index, others.signal, () => {
           // Another slot came first: this one goes straight back.
           if (taken) return false;
           taken = true;
@@ -152,27 +153,27 @@ export class RequestSlots {
         }).then((held) => {
           if (held) resolve(held);
           // A page that may not take locks at all counts its slots itself.
-          else if (++refused === this.count && !taken) resolve({ index, release: () => undefined });
+          else if (++refused === this.count && !taken) resolve(() => undefined);
         });
       }
     });
   }
 
   /**
-   * Holds the slot `index` until its release is called; none when it is taken (with
-   * `ifAvailable`), when the ask is aborted, or when `keep` says it is not needed after all.
+   * Holds the slot `index` until its release is called; none when the ask is aborted or
+   * refused, or when `keep` says that the slot is not needed after all.
    */
   private hold(
     locks: SlotLocks,
     index: number,
-    options: { ifAvailable?: boolean; signal?: AbortSignal },
-    keep: () => boolean = () => true,
-  ): Promise<HeldSlot | undefined> {
-    return new Promise<HeldSlot | undefined>((resolve) => {
+    signal: AbortSignal,
+    keep: () => boolean,
+  ): Promise<Release | undefined> {
+    return new Promise<Release | undefined>((resolve) => {
       locks
-        .request(`${this.name}-${index}`, options, (lock) => {
-          if (!lock || !keep()) return resolve(undefined);
-          return new Promise<void>((release) => resolve({ index, release: () => release() }));
+        .request(`${this.name}-${index}`, { signal }, () => {
+          if (!keep()) return resolve(undefined);
+          return new Promise<void>((release) => resolve(() => release()));
         })
         // An ask that another slot made needless ends as aborted.
         .catch(() => resolve(undefined));
