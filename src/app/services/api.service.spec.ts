@@ -11,6 +11,7 @@ import { ApiService } from './api.service';
 import { errorText } from './error-text';
 import { NO_CONNECTION } from './network.service';
 import { ChapterQueue, Profile } from './models';
+import { ReportQueueService } from './report-queue.service';
 
 const api = environment.apiUrl;
 const BEGIN = `${api}/v2/updateChapterBegin`;
@@ -137,6 +138,7 @@ describe('ApiService requests', () => {
     const { service, http, network } = await setup();
     network.connected = false;
     run(service[operation]({ ...profile, token: 'x&y=z+1 %' } as Profile, 42));
+    await settle();
     const req = http.expectOne(url);
     expect(req.request.body).toBe('uToken=x%26y%3Dz%2B1+%25&chid=42&tsEndDate=2024-05-06T07%3A08%3A09.010Z');
     expect(fields(req)).toEqual([
@@ -438,6 +440,7 @@ describe('ApiService replies', () => {
     http.expectOne(`${api}/v2/authToken`).flush(null);
     expect(outcome.failure).toMatchObject({ name: 'HttpErrorResponse', status: 200 });
     expect(errorText(outcome.failure)).toBe('Http failure during parsing');
+    await settle();
     http.expectOne(BEGIN).flush({});
   });
 
@@ -506,14 +509,16 @@ describe('ApiService queue resend', () => {
   ] as const;
 
   it.each(success)(
-    'a successful %s sends the queue before the caller sees the reply',
+    'a successful %s starts sending the queue before the caller sees the reply',
     async (_name, call, url, reply) => {
       const { service, http } = await setup({ stored: { chapterBegin: [B1], chapterComplete: [C1] } });
-      let sentBeforeReply = 0;
-      call(service).subscribe(() => (sentBeforeReply = started.length));
+      const send = vi.spyOn(TestBed.inject(ReportQueueService), 'send');
+      let startedBeforeReply = 0;
+      call(service).subscribe(() => (startedBeforeReply = send.mock.calls.length));
       await settle();
       http.expectOne(url).flush(reply);
-      expect(sentBeforeReply).toBe(3);
+      expect(startedBeforeReply).toBe(1);
+      await settle();
       expect(started.slice(1).map((r) => [r.url, r.body])).toEqual([
         [BEGIN, B1],
         [COMPLETE, C1],
@@ -565,25 +570,30 @@ describe('ApiService offline queue', () => {
     run(service.verify('t'));
     await settle();
     http.expectOne(`${api}/v2/authToken`).flush({});
+    await settle();
 
     // The token check's resend: B1 and C1 leave, each off the stored queue before it is sent.
     const [b1, c1] = http.match((req) => req.url !== `${api}/v2/authToken`);
     expect([b1.request.url, b1.request.body, c1.request.url, c1.request.body]).toEqual([BEGIN, B1, COMPLETE, C1]);
-    expect(started[1].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [C1] });
+    // Both are taken off in one write, made before either is sent.
+    expect(started[1].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [] });
     expect(started[2].storedQueue).toEqual({ chapterBegin: [B2], chapterComplete: [] });
 
     // B1 succeeds: a new resend takes B2.
     b1.flush({});
+    await settle();
     const b2 = http.expectOne(BEGIN);
     expect(b2.request.body).toBe(B2);
     expect(started[3].storedQueue).toEqual({ chapterBegin: [], chapterComplete: [] });
 
     // C1 succeeds: its resend finds both lists empty.
     c1.flush({});
+    await settle();
     http.expectNone(() => true);
 
     // B2 fails: back into chapterBegin, stored until the next success.
     b2.flush({ message: 'down' }, { status: 503, statusText: 'Service Unavailable' });
+    await settle();
     expect(service.queue).toEqual({ chapterBegin: [B2], chapterComplete: [] });
     expect(storedQueue(secure)).toEqual({ chapterBegin: [B2], chapterComplete: [] });
     expect(started.map((r) => r.body)).toEqual(['uToken=t', B1, C1, B2]);
@@ -595,7 +605,9 @@ describe('ApiService offline queue', () => {
     run(service.getLocations(100, 'demo'));
     await settle();
     http.expectOne(() => true).flush({ locations: [] });
+    await settle();
     http.expectOne(COMPLETE).flush(null, { status: 500, statusText: 'Server Error' });
+    await settle();
     expect(service.queue).toEqual({ chapterBegin: [], chapterComplete: [C2, C1] });
     expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [C2, C1] });
   });
@@ -606,10 +618,12 @@ describe('ApiService offline queue', () => {
     await settle();
     http.expectOne(`${api}/v2/authToken`).flush({});
     for (const expected of [B1, B2, B3]) {
+      await settle();
       const req = http.expectOne(BEGIN);
       expect(req.request.body).toBe(expected);
       req.flush({});
     }
+    await settle();
     http.expectNone(() => true);
     expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [] });
   });
@@ -621,7 +635,9 @@ describe('ApiService offline queue', () => {
     const { service, http, secure, network } = await setup();
     network.connected = false;
     const report = run(service.updateChapterComplete({ ...profile, token } as Profile, 77));
+    await settle();
     http.expectOne(COMPLETE).error(new ProgressEvent('error'));
+    await settle();
     expect(report.outcome.failure).toMatchObject({ status: 0 });
     const queued = body(token, 77, '2024-06-01T08:00:00.123Z');
     expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [queued] });
@@ -631,6 +647,7 @@ describe('ApiService offline queue', () => {
     run(service.verify('t'));
     await settle();
     http.expectOne(`${api}/v2/authToken`).flush({});
+    await settle();
     const resend = http.expectOne(COMPLETE);
     expect(resend.request.body).toBe(queued);
     expect(fields(resend)).toEqual([
@@ -645,14 +662,17 @@ describe('ApiService offline queue', () => {
   it('takes a report answered with a good status as delivered, whatever its body: not queued, never sent again', async () => {
     const { service, http, secure } = await setup({ stored: { chapterBegin: [B1] } });
     const report = run(service.updateChapterBegin(profile as Profile, 5));
+    await settle();
     const first = http.expectOne(BEGIN);
     // The server has taken the report; a body it did not mean as JSON must not make it fail.
     expect(first.request.responseType).toBe('text');
     first.flush('<html>OK</html>');
     expect(report.outcome).toMatchObject({ value: '<html>OK</html>', done: true });
+    await settle();
     const resend = http.expectOne(BEGIN);
     expect([resend.request.body, resend.request.responseType]).toEqual([B1, 'text']);
     resend.flush('');
+    await settle();
     http.expectNone(() => true);
     expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [] });
   });
@@ -666,7 +686,7 @@ describe('ApiService offline queue', () => {
     ['plain text', 'not a report'],
   ])('drops an entry with %s: off the list and the stored queue, nothing sent', async (_name, entry) => {
     const { service, http, secure } = await setup({ stored: { chapterBegin: [entry, B1] } });
-    expect(service.parseQueue('begin')).toBeUndefined();
+    expect(await service.parseQueue('begin')).toBeUndefined();
     expect(service.queue.chapterBegin).toEqual([B1]);
     expect(storedQueue(secure)?.chapterBegin).toEqual([B1]);
     http.expectNone(() => true);
@@ -674,9 +694,9 @@ describe('ApiService offline queue', () => {
 
   it('parses the oldest entry into its three decoded fields, and gives none for an empty list', async () => {
     const { service } = await setup({ stored: { chapterBegin: [body('x y&z', 4, 't')] } });
-    expect(service.parseQueue('complete')).toBeUndefined();
-    expect(service.parseQueue('begin')).toEqual({ uToken: 'x y&z', chid: '4', tsEndDate: 't' });
-    expect(service.parseQueue('begin')).toBeUndefined();
+    expect(await service.parseQueue('complete')).toBeUndefined();
+    expect(await service.parseQueue('begin')).toEqual({ uToken: 'x y&z', chid: '4', tsEndDate: 't' });
+    expect(await service.parseQueue('begin')).toBeUndefined();
   });
 
   it('moves a queue left in the key-value store into the secure store at load', async () => {
@@ -735,6 +755,7 @@ describe('ApiService offline queue', () => {
     const http = TestBed.inject(HttpTestingController);
     httpMock = http;
     run(service.updateChapterBegin(profile as Profile, 9));
+    await settle();
     http.expectOne(BEGIN).flush(null, { status: 500, statusText: 'Server Error' });
     await settle();
     expect(secure.data.get('queue')).toBe(JSON.stringify({ chapterBegin: [B1] }));
@@ -762,6 +783,7 @@ describe('ApiService offline queue with a secure store that cannot be read at st
 
   async function failReport(service: ApiService, http: HttpTestingController, itemId: number): Promise<void> {
     run(service.updateChapterBegin(profile as Profile, itemId));
+    await settle();
     http.expectOne(BEGIN).flush(null, { status: 500, statusText: 'Server Error' });
     await settle();
   }

@@ -28,7 +28,7 @@ import { sampleCreateUser, sampleSettingsUsers, sampleUserReports } from './user
 /**
  * The client of the training platform's REST service: the list of its requests. Failed
  * chapter reports go to the offline queue (`ReportQueueService`), which sends them again
- * after each later success. Every operation is cold: nothing is sent before subscribing,
+ * after each later success; first attempts and resends share its report slots. Every operation is cold: nothing is sent before subscribing,
  * and unsubscribing before the reply abandons the request and everything that would
  * follow it.
  */
@@ -142,7 +142,7 @@ export class ApiService {
   }
 
   /** Takes the oldest entry of one list off the queue and gives its three fields (see `ReportQueueService.take`). */
-  parseQueue(queueType: QueueType): QueuedReport | undefined {
+  parseQueue(queueType: QueueType): Promise<QueuedReport | undefined> {
     return this.reportQueue.take(queueType);
   }
 
@@ -152,7 +152,9 @@ export class ApiService {
       // Nobody reads the reply: an answer with a good status means the server has the report,
       // whatever its body holds, so it must not be queued and sent again.
       const options = { ...this.httpOption, responseType: 'text' as const };
-      return this.http.post(environment.apiUrl + REPORT_PATHS[type], body, options).pipe(
+      // The request leaves once a report slot is free (see ReportQueueService).
+      const post = () => this.http.post(environment.apiUrl + REPORT_PATHS[type], body, options);
+      return this.reportQueue.inSlot(post).pipe(
         tap(() => this.sendQueue()),
         catchError((failure: unknown) => {
           this.reportQueue.enqueue(type, body);
