@@ -1,7 +1,7 @@
 // Serves the demo media files with byte-range support, as a streaming server would.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { Transform } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
@@ -79,30 +79,112 @@ function throttle(bytesPerSecond) {
   });
 }
 
+/** A padded file: `<demo file name>-<N>mb.mp4`, N from 1 to 2000. */
+const PADDED = /^([a-z0-9]+)-(\d{1,4})mb\.mp4$/i;
+const MB = 1_000_000;
+const MAX_PADDED_MB = 2000;
+
+/**
+ * @typedef {object} MediaSource
+ * @property {string} type
+ * @property {number} size
+ * @property {(start: number, end: number) => import('node:stream').Readable} open  bytes start..end, both included
+ */
+
+/**
+ * The file a media address names: a demo file, or a demo MP4 padded to N MB.
+ * @param {string} name
+ * @returns {MediaSource | undefined}
+ */
+export function mediaSource(name) {
+  const padded = PADDED.exec(name);
+  if (padded) {
+    const megabytes = Number(padded[2]);
+    if (megabytes < 1 || megabytes > MAX_PADDED_MB) return undefined;
+    return paddedSource(`${padded[1]}.mp4`, megabytes * MB);
+  }
+  const type = TYPES[extname(name).toLowerCase()];
+  if (!type) return undefined;
+  let size;
+  try {
+    size = statSync(MEDIA_DIR + name).size;
+  } catch {
+    return undefined;
+  }
+  return {
+    type,
+    size,
+    open: (start, end) => createReadStream(MEDIA_DIR + name, { start, end, highWaterMark: 16 * 1024 }),
+  };
+}
+
+const ZEROS = Buffer.alloc(64 * 1024);
+
+/**
+ * A demo MP4 followed by one `free` box that pads it to `size` bytes: players skip the box, so
+ * the file plays as the demo file does. The padding is made as it is sent and never held whole.
+ * @param {string} fileName
+ * @param {number} size
+ * @returns {MediaSource | undefined}
+ */
+function paddedSource(fileName, size) {
+  let head;
+  try {
+    head = readFileSync(MEDIA_DIR + fileName);
+  } catch {
+    return undefined;
+  }
+  const boxSize = size - head.length;
+  if (boxSize < 8) return undefined;
+  const boxHeader = Buffer.alloc(8);
+  boxHeader.writeUInt32BE(boxSize, 0);
+  boxHeader.write('free', 4, 'latin1');
+  const prefix = Buffer.concat([head, boxHeader]);
+  return {
+    type: 'video/mp4',
+    size,
+    open: (start, end) => {
+      let position = start;
+      return new Readable({
+        read() {
+          if (position > end) {
+            this.push(null);
+            return;
+          }
+          let chunk;
+          if (position < prefix.length) {
+            chunk = prefix.subarray(position, Math.min(prefix.length, end + 1));
+          } else {
+            chunk = ZEROS.subarray(0, Math.min(ZEROS.length, end + 1 - position));
+          }
+          position += chunk.length;
+          this.push(chunk);
+        },
+      });
+    },
+  };
+}
+
 /**
  * Any path under /media/ ending in a known file name plays that file, so each media
- * item can have a download address of its own (/media/acme/1201/intro.mp4).
+ * item can have a download address of its own (/media/acme/1201/intro.mp4). A name such as
+ * intro-200mb.mp4 is that file padded to 200 MB (see `paddedSource`).
  * @param {import('fastify').FastifyRequest} request
  * @param {import('fastify').FastifyReply} reply
  * @param {MediaPace} [pace]
  */
 export async function sendMedia(request, reply, pace = normalPace()) {
   const name = basename(decodeURIComponent(request.params['*'] ?? ''));
-  const type = TYPES[extname(name).toLowerCase()];
-  let size;
-  try {
-    size = type ? statSync(MEDIA_DIR + name).size : undefined;
-  } catch {
-    size = undefined;
-  }
-  if (size === undefined) return reply.code(404).send({ message: 'Media file not found.' });
+  const source = mediaSource(name);
+  if (!source) return reply.code(404).send({ message: 'Media file not found.' });
+  const { size } = source;
 
   reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'no-cache');
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${size}`).send({ message: 'Range not satisfiable.' });
   }
-  reply.header('Content-Type', type);
+  reply.header('Content-Type', source.type);
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
   if (!pace.noLength) reply.header('Content-Length', String(end - start + 1));
@@ -112,10 +194,9 @@ export async function sendMedia(request, reply, pace = normalPace()) {
     reply.raw.end();
     return reply;
   }
-  const file = createReadStream(MEDIA_DIR + name, { start, end, highWaterMark: 16 * 1024 });
-  if (pace.bytesPerSecond <= 0) return reply.send(file);
-  const slow = throttle(pace.bytesPerSecond);
+  const file = source.open(start, end);
   // A client that hangs up (an aborted download) stops the file at once.
-  request.raw.on('close', () => file.destroy());
-  return reply.send(file.pipe(slow));
+  reply.raw.on('close', () => file.destroy());
+  if (pace.bytesPerSecond <= 0) return reply.send(file);
+  return reply.send(file.pipe(throttle(pace.bytesPerSecond)));
 }

@@ -229,6 +229,61 @@ describe('media', () => {
     assert.ok(reply.rawPayload.equals(file));
   });
 
+  test('a padded file is the demo file, then one MP4 free box up to the size asked for, with ranges', async () => {
+    const file = readFileSync(`${MEDIA_DIR}intro.mp4`);
+    const size = 3_000_000;
+    const whole = await app.inject({ url: '/media/acme/5601/intro-3mb.mp4' });
+    assert.equal(whole.statusCode, 200);
+    assert.equal(whole.headers['content-type'], 'video/mp4');
+    assert.equal(whole.headers['content-length'], String(size));
+    const bytes = whole.rawPayload;
+    assert.equal(bytes.length, size);
+    assert.ok(bytes.subarray(0, file.length).equals(file));
+    assert.equal(bytes.readUInt32BE(file.length), size - file.length);
+    assert.equal(bytes.toString('latin1', file.length + 4, file.length + 8), 'free');
+    assert.ok(bytes.subarray(file.length + 8).every((byte) => byte === 0));
+
+    const across = await app.inject({
+      url: '/media/intro-3mb.mp4',
+      headers: { range: `bytes=${file.length - 2}-${file.length + 9}` },
+    });
+    assert.equal(across.statusCode, 206);
+    assert.equal(across.headers['content-range'], `bytes ${file.length - 2}-${file.length + 9}/${size}`);
+    assert.ok(across.rawPayload.equals(bytes.subarray(file.length - 2, file.length + 10)));
+
+    for (const name of ['intro-0mb.mp4', 'intro-2001mb.mp4', 'missing-5mb.mp4', 'lesson-5mb.mp3']) {
+      assert.equal((await app.inject({ url: `/media/${name}` })).statusCode, 404, name);
+    }
+  });
+
+  test('a 200 MB padded file is made as it is sent, never held whole in memory', async () => {
+    const server = buildServer({ baseUrl: BASE });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.server.address());
+    const heapBefore = process.memoryUsage().heapUsed;
+    let peak = 0;
+    let received = 0;
+    try {
+      await new Promise((resolve, reject) => {
+        http
+          .get(`http://127.0.0.1:${port}/media/x/intro-200mb.mp4`, (reply) => {
+            assert.equal(reply.headers['content-length'], '200000000');
+            reply.on('data', (chunk) => {
+              received += chunk.length;
+              peak = Math.max(peak, process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers);
+            });
+            reply.on('end', resolve);
+            reply.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    } finally {
+      await server.close();
+    }
+    assert.equal(received, 200_000_000);
+    assert.ok(peak - heapBefore < 64_000_000, `memory grew by ${Math.round((peak - heapBefore) / 1e6)} MB`);
+  });
+
   test('a pace that is no whole number of bytes is refused', async () => {
     for (const payload of [{ bytesPerSecond: -1 }, { bytesPerSecond: 1.5 }, { noLength: 'yes' }, [1]]) {
       const reply = await app.inject({ method: 'POST', url: '/__control/media', payload });
