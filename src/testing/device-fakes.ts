@@ -140,6 +140,16 @@ export class FakeFileSystem implements Pick<FileSystemService, keyof FileSystemS
     if (!this.files.delete(fromUri)) throw new Error('file does not exist');
     this.files.add(toUri);
   }
+  async listFiles(path: string): Promise<string[]> {
+    const prefix = FakeFileSystem.root + path.replace(/^\/+|\/+$/g, '') + '/';
+    return [...this.files].filter((uri) => uri.startsWith(prefix));
+  }
+  /** Sizes of files by URI; a listed file without an entry has 1 byte. */
+  readonly sizes = new Map<string, number>();
+  async size(uri: string): Promise<number> {
+    if (!this.files.has(uri)) throw new Error('File does not exist.');
+    return this.sizes.get(uri) ?? 1;
+  }
   /** What `readFile` gives for a file; a listed file without an entry reads as empty. */
   readonly contents = new Map<string, string | Blob>();
   async readFile(uri: string): Promise<string | Blob> {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FilesystemPlugin } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { BROWSER_FILES, BrowserFiles } from './browser-files';
 import { FILESYSTEM_PLUGIN, FileSystemService, isNotFound } from './file-system.service';
 
 /** The plugin calls that these tests reach; each fails with `failure` when it is set. */
@@ -27,13 +28,18 @@ const folderNotFoundWeb = new Error('Folder does not exist.');
 const ioError = Object.assign(new Error("'stat' failed with: I/O error"), { code: 'OS-PLUG-FILE-0013' });
 const denied = new Error('Permission denied');
 
-describe('FileSystemService', () => {
+describe('FileSystemService on a phone', () => {
   let plugin: FakePlugin;
   let files: FileSystemService;
 
   beforeEach(() => {
     plugin = new FakePlugin();
-    TestBed.configureTestingModule({ providers: [{ provide: FILESYSTEM_PLUGIN, useValue: plugin }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FILESYSTEM_PLUGIN, useValue: plugin },
+        { provide: BROWSER_FILES, useValue: undefined },
+      ],
+    });
     files = TestBed.inject(FileSystemService);
   });
 
@@ -66,7 +72,81 @@ describe('FileSystemService', () => {
       expect(plugin.removed).toEqual(expected === 'removed' ? ['downloads/acme'] : []);
     }
   });
+});
 
+/** The browser build's file layer, recording each call with its arguments. */
+function recordingBrowserFiles() {
+  const calls: string[] = [];
+  const record =
+    (name: string, result?: unknown) =>
+    async (...args: unknown[]) => {
+      calls.push(`${name} ${args.join(' ')}`);
+      return result;
+    };
+  const layer: Omit<BrowserFiles, 'download'> = {
+    exists: record('exists', true),
+    size: record('size', 7),
+    read: record('read', 'bytes'),
+    deleteFile: record('deleteFile'),
+    deleteFolder: record('deleteFolder'),
+    makeFolder: record('makeFolder'),
+    move: record('move'),
+    listFiles: record('listFiles', ['/DATA/downloads/acme/a.mp4']),
+  } as Omit<BrowserFiles, 'download'>;
+  return { layer, calls };
+}
+
+describe('FileSystemService in the browser build', () => {
+  let plugin: FakePlugin;
+  let files: FileSystemService;
+  let web: ReturnType<typeof recordingBrowserFiles>;
+
+  beforeEach(() => {
+    plugin = new FakePlugin();
+    web = recordingBrowserFiles();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FILESYSTEM_PLUGIN, useValue: plugin },
+        { provide: BROWSER_FILES, useValue: async () => web.layer },
+      ],
+    });
+    files = TestBed.inject(FileSystemService);
+  });
+
+  it.each<[string, string]>([
+    ['/downloads/acme/a.mp4', '/DATA/downloads/acme/a.mp4'],
+    ['downloads', '/DATA/downloads'],
+    ['downloads/acme/', '/DATA/downloads/acme'],
+    ['', '/DATA'],
+  ])('gives %s the URI %s, the form earlier builds recorded', async (path, uri) => {
+    await expect(files.getUri(path)).resolves.toBe(uri);
+  });
+
+  it('hands every call to the browser layer, folders of the data directory as their URIs', async () => {
+    const copy = '/DATA/downloads/acme/a.mp4';
+    expect(await files.exists(copy)).toBe(true);
+    expect(await files.size(copy)).toBe(7);
+    expect(await files.readFile(copy)).toBe('bytes');
+    await files.deleteFile(copy);
+    await files.deleteFolder('downloads/acme');
+    await files.makeFolder('/downloads/acme');
+    await files.rename(`${copy}_1.part`, copy);
+    expect(await files.listFiles('downloads')).toEqual([copy]);
+    expect(web.calls).toEqual([
+      `exists ${copy}`,
+      `size ${copy}`,
+      `read ${copy}`,
+      `deleteFile ${copy}`,
+      'deleteFolder /DATA/downloads/acme',
+      'makeFolder /DATA/downloads/acme',
+      `move ${copy}_1.part ${copy}`,
+      'listFiles /DATA/downloads',
+    ]);
+    expect(plugin.removed).toEqual([]);
+  });
+});
+
+describe('isNotFound', () => {
   it.each([
     [notFoundNative, true],
     [notFoundWeb, true],

@@ -1,45 +1,45 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
+import { BROWSER_FILES, BrowserFiles, BrowserFilesLoader, isNotFound, webUri } from './browser-files';
+
+export { isNotFound } from './browser-files';
+
 /** The file system plugin; tests hand in a stand-in. */
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('FILESYSTEM_PLUGIN', {
   providedIn: 'root',
   factory: () => Filesystem,
 });
 
-/** The plugin's code for "there is no such file or folder" on Android and iOS. */
-const NOT_FOUND_CODE = 'OS-PLUG-FILE-0008';
-
-/**
- * Whether a failure of the file system says that the entry does not exist: the native
- * layers give a code, the browser build only a text ("File does not exist.").
- */
-export function isNotFound(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null) return false;
-  const { code, message } = failure as { code?: unknown; message?: unknown };
-  if (code === NOT_FOUND_CODE) return true;
-  return typeof message === 'string' && /does not exist/i.test(message);
-}
-
 /**
  * The app's private data directory. Relative paths are taken inside it;
  * full URIs (as `getUri` returns them) are used as they are.
+ *
+ * On a phone it is the file plugin's. In the browser build it is the app's own layer
+ * (browser-files.ts), which keeps each copy as a file of the origin private file system and
+ * still finds the copies that earlier builds kept through the plugin.
  */
 @Injectable({ providedIn: 'root' })
 export class FileSystemService {
-  constructor(@Inject(FILESYSTEM_PLUGIN) private readonly plugin: FilesystemPlugin) {}
+  constructor(
+    @Inject(FILESYSTEM_PLUGIN) private readonly plugin: FilesystemPlugin,
+    @Inject(BROWSER_FILES) private readonly browserFiles: BrowserFilesLoader | undefined,
+  ) {}
 
   /** The full URI of a path inside the private data directory. */
   async getUri(path: string): Promise<string> {
+    if (this.browserFiles) return webUri(path);
     const { uri } = await this.plugin.getUri({ path, directory: Directory.Data });
     return uri;
   }
 
   /**
-   * Whether a file can still be found at a full URI; its content is not read. Only an
-   * answer that it does not exist means missing: any other failure is passed on.
+   * Whether a file (or folder) can still be found at a full URI; its content is not read.
+   * Only an answer that it does not exist means missing: any other failure is passed on.
    */
   async exists(uri: string): Promise<boolean> {
+    const web = await this.web();
+    if (web) return web.exists(uri);
     try {
       await this.plugin.stat({ path: uri });
       return true;
@@ -49,13 +49,24 @@ export class FileSystemService {
     }
   }
 
+  /** The size in bytes of the file at a full URI. */
+  async size(uri: string): Promise<number> {
+    const web = await this.web();
+    if (web) return web.size(uri);
+    return (await this.plugin.stat({ path: uri })).size;
+  }
+
   /** Deletes one file, given its full URI. */
-  deleteFile(uri: string): Promise<void> {
+  async deleteFile(uri: string): Promise<void> {
+    const web = await this.web();
+    if (web) return web.deleteFile(uri);
     return this.plugin.deleteFile({ path: uri });
   }
 
   /** Removes a folder of the private data directory with everything in it; a folder that is not there is fine. */
   async deleteFolder(path: string): Promise<void> {
+    const web = await this.web();
+    if (web) return web.deleteFolder(webUri(path));
     try {
       await this.plugin.rmdir({ path, directory: Directory.Data, recursive: true });
     } catch (failure) {
@@ -65,6 +76,8 @@ export class FileSystemService {
 
   /** Creates a folder of the private data directory with its missing parents; an existing one is fine. */
   async makeFolder(path: string): Promise<void> {
+    const web = await this.web();
+    if (web) return web.makeFolder(webUri(path));
     try {
       await this.plugin.mkdir({ path, directory: Directory.Data, recursive: true });
     } catch (failure) {
@@ -73,17 +86,47 @@ export class FileSystemService {
     }
   }
 
+  /** The full URIs of every file below a folder of the private data directory; none when it is not there. */
+  async listFiles(path: string): Promise<string[]> {
+    const web = await this.web();
+    if (web) return web.listFiles(webUri(path));
+    try {
+      return await this.pluginFiles({ path, directory: Directory.Data });
+    } catch (failure) {
+      if (isNotFound(failure)) return [];
+      throw failure;
+    }
+  }
+
   /**
-   * The content of a file, given its full URI: base64 text, or a Blob where the store
-   * keeps one (the browser build's file store can hold either).
+   * The content of a file, given its full URI: a Blob in the browser build (its bytes stay on
+   * disk until read), or base64 text (a phone, or a copy that an earlier browser build kept).
    */
   async readFile(uri: string): Promise<string | Blob> {
-    const { data } = await Filesystem.readFile({ path: uri });
+    const web = await this.web();
+    if (web) return web.read(uri);
+    const { data } = await this.plugin.readFile({ path: uri });
     return data;
   }
 
   /** Moves a file, both given as full URIs, replacing the target. */
-  rename(fromUri: string, toUri: string): Promise<void> {
+  async rename(fromUri: string, toUri: string): Promise<void> {
+    const web = await this.web();
+    if (web) return web.move(fromUri, toUri);
     return this.plugin.rename({ from: fromUri, to: toUri });
+  }
+
+  private web(): Promise<BrowserFiles> | undefined {
+    return this.browserFiles?.();
+  }
+
+  private async pluginFiles(folder: { path: string; directory?: Directory }): Promise<string[]> {
+    const { files } = await this.plugin.readdir(folder);
+    const found: string[] = [];
+    for (const entry of files) {
+      if (entry.type === 'directory') found.push(...(await this.pluginFiles({ path: entry.uri })));
+      else found.push(entry.uri);
+    }
+    return found;
   }
 }

@@ -2,7 +2,9 @@ import type { DownloadFileOptions, DownloadFileResult, ProgressStatus } from '@c
 import { describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../testing/settle';
-import { DOWNLOAD_ABORTED, PluginTransfer, transferAddress } from './file-transfer.service';
+import { BrowserDownloadOptions, BrowserFiles } from './browser-files';
+import { DownloadFailure } from './download-failure';
+import { BrowserTransfer, DOWNLOAD_ABORTED, PluginTransfer, transferAddress } from './file-transfer.service';
 import { DownloadProgress } from './models';
 
 const URL_A = 'https://cdn.example.test/a.mp4';
@@ -49,8 +51,11 @@ function fakePlugin() {
   return plugin;
 }
 
-function setup(plugin = fakePlugin()) {
-  const fileSystem = { deleteFile: vi.fn(async (_uri: string) => undefined) };
+function setup(plugin = fakePlugin(), fileSize = 30) {
+  const fileSystem = {
+    deleteFile: vi.fn(async (_uri: string) => undefined),
+    size: vi.fn(async (_uri: string) => fileSize),
+  };
   const handle = new PluginTransfer(plugin as never, fileSystem);
   const progress: DownloadProgress[] = [];
   handle.onProgress((event) => progress.push(event));
@@ -139,7 +144,7 @@ describe('PluginTransfer', () => {
 
   it('after a cancel, a new download of the same file counts only its own bytes', async () => {
     const plugin = fakePlugin();
-    const first = setup(plugin);
+    const first = setup(plugin, 1000);
     const cancelled = first.handle.download(URL_A, PATH_A);
     await settle();
     first.plugin.emit({ bytes: 600, contentLength: 1000 });
@@ -147,7 +152,7 @@ describe('PluginTransfer', () => {
     await expect(cancelled).rejects.toThrow(DOWNLOAD_ABORTED);
     const oldAddress = plugin.calls[0].url;
 
-    const second = setup(plugin);
+    const second = setup(plugin, 1000);
     const again = second.handle.download(URL_A, PATH_A);
     await settle();
     // The cancelled transfer runs on in the plugin and goes on reporting.
@@ -163,6 +168,111 @@ describe('PluginTransfer', () => {
     expect(first.progress).toEqual([{ loaded: 600, total: 1000 }]);
     plugin.finish();
     await expect(again).resolves.toBe(PATH_A);
+  });
+});
+
+describe('PluginTransfer, the file it leaves', () => {
+  it.each<[string, { size: number; total?: number }, string | undefined]>([
+    ['as long as announced', { size: 30, total: 30 }, undefined],
+    ['of a reply that announced no length', { size: 12 }, undefined],
+    ['shorter than announced', { size: 20, total: 30 }, 'length'],
+    ['longer than announced', { size: 40, total: 30 }, 'length'],
+    ['empty', { size: 0 }, 'empty'],
+  ])('%s', async (_case, { size, total }, reason) => {
+    const { plugin, handle, fileSystem } = setup(fakePlugin(), size);
+    const result = handle.download(URL_A, PATH_A);
+    await settle();
+    if (total !== undefined) plugin.emit({ bytes: total, contentLength: total });
+    plugin.finish();
+    if (reason) await expect(result).rejects.toMatchObject({ name: 'DownloadFailure', reason });
+    else await expect(result).resolves.toBe(PATH_A);
+    expect(fileSystem.size).toHaveBeenCalledWith(PATH_A);
+  });
+});
+
+/** The browser's file layer, of which the transfer uses the download; the test ends it by hand. */
+function fakeBrowserFiles() {
+  const calls: { url: string; uri: string; options: BrowserDownloadOptions }[] = [];
+  let settleDownload: { resolve: () => void; reject: (failure: unknown) => void } | undefined;
+  const files = {
+    download: vi.fn(
+      (url: string, uri: string, options: BrowserDownloadOptions) =>
+        new Promise<void>((resolve, reject) => {
+          calls.push({ url, uri, options });
+          settleDownload = { resolve, reject };
+          // Like the real layer, an abort ends the download with the request's own failure.
+          options.signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('signal is aborted without reason'), { name: 'AbortError' })),
+          );
+        }),
+    ),
+  };
+  return {
+    files,
+    calls,
+    finish: () => settleDownload?.resolve(),
+    fail: (failure: unknown) => settleDownload?.reject(failure),
+  };
+}
+
+function browserSetup() {
+  const layer = fakeBrowserFiles();
+  const handle = new BrowserTransfer(async () => layer.files as Pick<BrowserFiles, 'download'> as BrowserFiles);
+  const progress: DownloadProgress[] = [];
+  handle.onProgress((event) => progress.push(event));
+  return { layer, handle, progress };
+}
+
+describe('BrowserTransfer', () => {
+  it('downloads through the file layer with its progress and resolves with the path', async () => {
+    const { layer, handle, progress } = browserSetup();
+    const result = handle.download(URL_A, '/DATA/downloads/7/a.mp4_x.part');
+    await settle();
+    expect(layer.calls.map(({ url, uri }) => ({ url, uri }))).toEqual([
+      { url: URL_A, uri: '/DATA/downloads/7/a.mp4_x.part' },
+    ]);
+    layer.calls[0].options.onProgress({ loaded: 5, total: 10 });
+    layer.finish();
+    await expect(result).resolves.toBe('/DATA/downloads/7/a.mp4_x.part');
+    expect(progress).toEqual([{ loaded: 5, total: 10 }]);
+  });
+
+  it('passes a failure of the layer on as it is', async () => {
+    const { layer, handle } = browserSetup();
+    const result = handle.download(URL_A, PATH_A);
+    await settle();
+    const failure = new DownloadFailure('not-media', 'The reply is not a media file.');
+    layer.fail(failure);
+    await expect(result).rejects.toBe(failure);
+  });
+
+  it('stops the request on abort, reports no more progress, and fails with the abort', async () => {
+    const { layer, handle, progress } = browserSetup();
+    const result = handle.download(URL_A, PATH_A);
+    await settle();
+    handle.abort();
+    expect(layer.calls[0].options.signal.aborted).toBe(true);
+    layer.calls[0].options.onProgress({ loaded: 5, total: 10 });
+    await expect(result).rejects.toThrow(DOWNLOAD_ABORTED);
+    expect(progress).toEqual([]);
+  });
+
+  it('never starts a download aborted before it began, nor one started twice', async () => {
+    const { layer, handle } = browserSetup();
+    handle.abort();
+    await expect(handle.download(URL_A, PATH_A)).rejects.toThrow(DOWNLOAD_ABORTED);
+    await expect(handle.download(URL_A, PATH_A)).rejects.toThrow('download already started');
+    expect(layer.files.download).not.toHaveBeenCalled();
+  });
+
+  it('ignores an abort after the end', async () => {
+    const { layer, handle } = browserSetup();
+    const result = handle.download(URL_A, PATH_A);
+    await settle();
+    layer.finish();
+    await expect(result).resolves.toBe(PATH_A);
+    handle.abort();
+    expect(layer.calls[0].options.signal.aborted).toBe(false);
   });
 });
 

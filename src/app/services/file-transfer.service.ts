@@ -1,32 +1,81 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer, FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 
-// Importing the file system layer also registers @capacitor/filesystem, into which the
-// plugin's web build writes the downloaded file (else it would hand the browser a download).
+import { BROWSER_FILES, BrowserFiles, BrowserFilesLoader } from './browser-files';
+import { DOWNLOAD_ABORTED, DownloadFailure } from './download-failure';
 import { FileSystemService } from './file-system.service';
 import { DownloadHandle, DownloadProgress } from './models';
 
-export const DOWNLOAD_ABORTED = 'Download aborted';
+export { DOWNLOAD_ABORTED } from './download-failure';
 
 /** One download: take a progress step, start it once, abort it. */
 export interface TransferHandle extends DownloadHandle {
   /**
    * Downloads `url` into the file at `path` (a full URI, as `FileSystemService.getUri` gives it),
-   * whose folder must exist: the plugin's web build fails to create folders of a full path. Resolves with the file's local URL; rejects with the plugin's
-   * failure, or with `DOWNLOAD_ABORTED` once `abort` has been called.
+   * whose folder must exist. Resolves with the file's local URL; rejects with the download
+   * service's failure, a `DownloadFailure` for a reply that is no media file (or not whole, or
+   * finds no room), or with `DOWNLOAD_ABORTED` once `abort` has been called.
    */
   download(url: string, path: string): Promise<string>;
 }
 
-/** The device's file download service (@capacitor/file-transfer). */
+/**
+ * The file download service: the device's (@capacitor/file-transfer) on a phone; in the browser
+ * build the app's own, which streams the bytes into the file store as they arrive (the plugin's
+ * browser layer holds the whole file in memory and keeps it as base64, or hands it to the
+ * browser's Downloads folder).
+ */
 @Injectable({ providedIn: 'root' })
 export class FileTransferService {
-  constructor(private readonly fileSystem: FileSystemService) {}
+  constructor(
+    private readonly fileSystem: FileSystemService,
+    @Inject(BROWSER_FILES) private readonly browserFiles: BrowserFilesLoader | undefined,
+  ) {}
 
   /** A new handle; nothing is sent before its `download` is called. */
   create(): TransferHandle {
+    if (this.browserFiles) return new BrowserTransfer(this.browserFiles);
     return new PluginTransfer(FileTransfer, this.fileSystem);
+  }
+}
+
+/** A download of the browser build into its file store; an abort stops the request itself. */
+export class BrowserTransfer implements TransferHandle {
+  private progressStep?: (event: DownloadProgress) => void;
+  private started = false;
+  private ended = false;
+  private readonly stop = new AbortController();
+
+  constructor(private readonly files: () => Promise<BrowserFiles>) {}
+
+  onProgress(step: (event: DownloadProgress) => void): void {
+    this.progressStep = step;
+  }
+
+  abort(): void {
+    if (!this.ended) this.stop.abort();
+  }
+
+  async download(url: string, path: string): Promise<string> {
+    if (this.started) throw new Error('download already started');
+    this.started = true;
+    const { signal } = this.stop;
+    try {
+      if (signal.aborted) throw new Error(DOWNLOAD_ABORTED);
+      const files = await this.files();
+      await files.download(url, path, {
+        signal,
+        onProgress: (event) => {
+          if (!signal.aborted) this.progressStep?.(event);
+        },
+      });
+      return path;
+    } catch (failure) {
+      throw signal.aborted ? new Error(DOWNLOAD_ABORTED) : failure;
+    } finally {
+      this.ended = true;
+    }
   }
 }
 
@@ -42,9 +91,12 @@ export class PluginTransfer implements TransferHandle {
   private ended = false;
   private failNow?: (reason: Error) => void;
 
+  /** The length of the file as the last progress report gave it; undefined while unknown. */
+  private announced?: number;
+
   constructor(
     private readonly plugin: Pick<FileTransferPlugin, 'addListener' | 'downloadFile'>,
-    private readonly fileSystem: Pick<FileSystemService, 'deleteFile'>,
+    private readonly fileSystem: Pick<FileSystemService, 'deleteFile' | 'size'>,
   ) {}
 
   onProgress(step: (event: DownloadProgress) => void): void {
@@ -79,7 +131,9 @@ export class PluginTransfer implements TransferHandle {
     try {
       const result = await this.plugin.downloadFile({ url: address, path, progress: true });
       if (this.aborted) this.discard(path);
-      return result.path ?? path;
+      const file = result.path ?? path;
+      if (!this.aborted) await this.checkSize(file);
+      return file;
     } catch (failure) {
       if (this.aborted) this.discard(path);
       throw failure;
@@ -90,7 +144,21 @@ export class PluginTransfer implements TransferHandle {
 
   private report(url: string, status: ProgressStatus): void {
     if (this.aborted || status.type !== 'download' || status.url !== url) return;
-    this.progressStep?.({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
+    const total = status.lengthComputable ? status.contentLength : 0;
+    if (total > 0) this.announced = total;
+    this.progressStep?.({ loaded: status.bytes, total });
+  }
+
+  /**
+   * The plugin's result tells neither the reply's type nor its headers: what can be checked is
+   * that the file holds bytes, and as many as the progress reports announced.
+   */
+  private async checkSize(file: string): Promise<void> {
+    const size = await this.fileSystem.size(file);
+    if (size === 0) throw new DownloadFailure('empty', 'The reply is empty.');
+    if (this.announced !== undefined && size !== this.announced) {
+      throw new DownloadFailure('length', `The reply is not the ${this.announced} bytes it announced.`);
+    }
   }
 
   /** Removes what an aborted transfer left behind; there may be nothing. */
