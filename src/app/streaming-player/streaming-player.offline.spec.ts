@@ -8,6 +8,7 @@ import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { ConfirmService } from '../services/confirm.service';
+import { DownloadFailure, NO_ROOM_FOR_COPY } from '../services/download-failure';
 import { FileSystemService } from '../services/file-system.service';
 import { FileTransferService } from '../services/file-transfer.service';
 import { MediaService } from '../services/media.service';
@@ -292,6 +293,28 @@ describe('StreamingPlayerPage offline copies', () => {
     expect(alerts.errors).toEqual([]);
     expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
   });
+
+  it.each<[string, unknown, string[]]>([
+    ['a file that does not fit', new DownloadFailure('no-room', NO_ROOM_FOR_COPY), [NO_ROOM_FOR_COPY]],
+    ['a web page in the place of the file', new DownloadFailure('not-media', 'The reply is not a media file.'), []],
+    ['a failed request', { code: 'OS-PLUG-FLTR-0011', message: 'HTTP error: 404' }, []],
+  ])(
+    'ends a download that fails with %s without a record, telling only a lack of room',
+    async (_case, failure, told) => {
+      const profile = learner();
+      open({ chapterId: '120', id: '1201' }, profile);
+      await startDownload();
+      transfer.last!.fail(failure);
+      await settle();
+      fixture.detectChanges();
+      expect(alerts.errors).toEqual(told);
+      expect(profile.files.items).toEqual([]);
+      expect(item(profile).fileTransfer).toBeUndefined();
+      expect(auth.saveCalls).toBe(0);
+      expect(media.busy).toBe(false);
+      expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
+    },
+  );
 
   it('gives the item no handle when the download ends before it is handed back', async () => {
     const profile = learner();

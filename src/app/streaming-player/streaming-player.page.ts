@@ -10,6 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { ConfirmService } from '../services/confirm.service';
 import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
+import { downloadFailureText } from '../services/download-failure';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
@@ -383,6 +384,9 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     delete item.fileTransfer;
     this.redraw();
     item.downloadCallbacks?.complete();
+    // A file that does not fit is told; every other failure stays in the console.
+    const text = downloadFailureText(failure);
+    if (text) this.refuse(text);
   }
 
   private refuse(message: string): void {
