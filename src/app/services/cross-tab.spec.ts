@@ -1,4 +1,7 @@
-import { withCrossTabLock } from './cross-tab';
+import { afterEach, beforeEach, vi } from 'vitest';
+
+import { FakeLocks, useLocks } from '../../testing/locks-fake';
+import { holdCrossTabLock, ifCrossTabLockFree, withCrossTabLock } from './cross-tab';
 
 describe('withCrossTabLock without Web Locks', () => {
   it('runs the tasks of one lock one at a time, in the order they asked, past a failing one', async () => {
@@ -19,5 +22,41 @@ describe('withCrossTabLock without Web Locks', () => {
     ]);
     expect(steps).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+});
+
+describe('holdCrossTabLock and ifCrossTabLockFree', () => {
+  let locks: FakeLocks;
+  let restore: () => void;
+
+  beforeEach(() => {
+    locks = new FakeLocks();
+    restore = useLocks(locks);
+  });
+
+  afterEach(() => restore());
+
+  it('holds a lock until released, and meanwhile no tab runs a task that needs it free', async () => {
+    const release = await holdCrossTabLock('file-a');
+    expect(locks.held).toEqual(new Set(['file-a']));
+    const task = vi.fn(async () => undefined);
+    expect(await ifCrossTabLockFree('file-a', task)).toBe(false);
+    expect(task).not.toHaveBeenCalled();
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(locks.held.size).toBe(0);
+    expect(await ifCrossTabLockFree('file-a', task)).toBe(true);
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('without Web Locks, holds nothing and runs no task that needs a lock free', async () => {
+    restore();
+    restore = useLocks(undefined);
+    const release = await holdCrossTabLock('file-a');
+    release();
+    const task = vi.fn(async () => undefined);
+    expect(await ifCrossTabLockFree('file-a', task)).toBe(false);
+    expect(task).not.toHaveBeenCalled();
   });
 });

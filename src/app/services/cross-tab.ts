@@ -44,3 +44,29 @@ export function crossTabChannel<T>(name: string): CrossTabChannel<T> {
     },
   };
 }
+
+/**
+ * Takes the lock `name` across all tabs and keeps it until the returned step is called;
+ * completes once it is held. Without Web Locks it holds nothing and completes at once.
+ */
+export function holdCrossTabLock(name: string): Promise<() => void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks?.request) return Promise.resolve(() => undefined);
+  return new Promise((held) => {
+    locks.request(name, () => new Promise<void>((release) => held(release))).catch(() => held(() => undefined));
+  });
+}
+
+/**
+ * Runs `task` holding the lock `name`, only when no tab holds it; completes with whether it
+ * ran. Without Web Locks nothing can be known of the other tabs, and it never runs.
+ */
+export async function ifCrossTabLockFree(name: string, task: () => Promise<void>): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks?.request) return false;
+  return locks.request(name, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await task();
+    return true;
+  });
+}

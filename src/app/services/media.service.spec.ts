@@ -15,6 +15,7 @@ import {
   mediaFileName,
 } from './media.service';
 import { DownloadedFile, DownloadProgress } from './models';
+import { FakeLocks, useLocks } from '../../testing/locks-fake';
 import { fake } from '../../testing/page-helper';
 
 const root = FakeFileSystem.root;
@@ -344,5 +345,56 @@ describe('MediaService deleteProfileDownloads and reset', () => {
     vi.spyOn(fileSystem, 'deleteFolder').mockRejectedValue(new Error('busy'));
     await expect(service.reset()).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('unable to delete the downloads folder', 'Error');
+  });
+});
+
+describe('MediaService, what a closed app left behind', () => {
+  const copy = `${root}downloads/7/${FILE_A}`;
+  const leftover = `${root}downloads/7/${FILE_A}_kx1.part`;
+  const otherTabs = `${root}downloads/8/${FILE_A}_kx2.part`;
+  let locks: FakeLocks;
+  let restore: () => void;
+
+  beforeEach(async () => {
+    // The service's own look at start-up finds nothing yet.
+    await settle();
+    locks = new FakeLocks();
+    restore = useLocks(locks);
+    for (const uri of [copy, leftover, otherTabs]) fileSystem.files.add(uri);
+    // Another tab is writing its download.
+    locks.held.add(`orvex-partial-file:${otherTabs}`);
+  });
+
+  afterEach(() => restore());
+
+  it("deletes the temporary files that no tab is writing, and keeps the copies and the running downloads' files", async () => {
+    await download(7, `${URL_A}?again`);
+    const running = transfer.last?.path ?? '';
+    expect(locks.held.has(`orvex-partial-file:${running}`)).toBe(true);
+
+    await service.removeLeftovers();
+    expect(filesIn('downloads/')).toEqual([copy, running, otherTabs].sort());
+
+    transfer.last?.finish();
+    await settle();
+    expect(locks.held.has(`orvex-partial-file:${running}`)).toBe(false);
+  });
+
+  it('removes them once the app has started', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [fake(FileSystemService, fileSystem), fake(FileTransferService, transfer)],
+    });
+    TestBed.inject(MediaService);
+    await settle();
+    await settle();
+    expect(filesIn('downloads/')).toEqual([copy, otherTabs].sort());
+  });
+
+  it('deletes nothing without Web Locks, where the other tabs cannot be known', async () => {
+    restore();
+    restore = useLocks(undefined);
+    await service.removeLeftovers();
+    expect(filesIn('downloads/')).toEqual([copy, leftover, otherTabs].sort());
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { holdCrossTabLock, ifCrossTabLockFree } from './cross-tab';
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
 import { logFailure } from './log';
@@ -11,6 +12,9 @@ export const INVALID_FILENAME = 'Invalid filename';
 export const DELETE_FILE_FAILED = 'failed to resolve local filesystem url';
 export const DELETE_PROFILE_FAILED = 'failed to delete profile';
 
+/** The lock that a running download holds on its temporary file, in every tab. */
+const PARTIAL_FILE_LOCK = 'orvex-partial-file:';
+
 /**
  * The offline copies of media files: `downloads/{account folder}/{file name}` in the app's
  * private data directory.
@@ -20,10 +24,16 @@ export class MediaService {
   /** True from the start of a download until it ends in any way. */
   busy = false;
 
+  /** The temporary files of this app's running downloads. */
+  private readonly partialFiles = new Set<string>();
+
   constructor(
     private readonly fileSystem: FileSystemService,
     private readonly fileTransfer: FileTransferService,
-  ) {}
+  ) {
+    // What an app closed in the middle of a download left behind goes at its next start.
+    setTimeout(() => void this.removeLeftovers(), 0);
+  }
 
   /** The download service; each download takes a handle of its own from it. */
   get transfer(): FileTransferService {
@@ -71,11 +81,40 @@ export class MediaService {
       return handle;
     }
 
-    handle.download(url, partial).then(
-      () => this.complete(partial, target, success, error),
-      (failure) => this.fail(partial, failure, error),
-    );
+    // No other tab takes the temporary file for a leftover while the download writes it.
+    this.partialFiles.add(partial);
+    const release = await holdCrossTabLock(PARTIAL_FILE_LOCK + partial);
+    handle
+      .download(url, partial)
+      .then(
+        () => this.complete(partial, target, success, error),
+        (failure) => this.fail(partial, failure, error),
+      )
+      .finally(() => {
+        this.partialFiles.delete(partial);
+        release();
+      });
     return handle;
+  }
+
+  /**
+   * Deletes the temporary files of downloads that no tab is running any more: those of an app
+   * closed in the middle of a download. Failures go to the console only.
+   */
+  async removeLeftovers(): Promise<void> {
+    let files: string[];
+    try {
+      files = await this.fileSystem.listFiles(DOWNLOADS);
+    } catch (cause) {
+      logFailure('unable to list the downloads folder', cause);
+      return;
+    }
+    for (const uri of files.filter(isPartialFile)) {
+      if (this.partialFiles.has(uri)) continue;
+      await ifCrossTabLockFree(PARTIAL_FILE_LOCK + uri, () => this.fileSystem.deleteFile(uri)).catch((cause) =>
+        logFailure('unable to delete a partial download', cause),
+      );
+    }
   }
 
   /** Deletes one offline copy, given the local URL its download reported. */
@@ -188,6 +227,11 @@ let partialCount = 0;
 function partialFileName(fileName: string): string {
   partialCount += 1;
   return `${fileName}_${Date.now().toString(36)}${partialCount.toString(36)}.part`;
+}
+
+/** Whether a file of the downloads folder is the temporary file of a download. */
+function isPartialFile(uri: string): boolean {
+  return /_[0-9a-z]+\.part$/.test(uri);
 }
 
 function isPresent(profileId: AccountId | null | undefined): profileId is AccountId {
