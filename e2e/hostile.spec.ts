@@ -10,6 +10,7 @@ import { cycle, expectInert, MARKUP_PAYLOADS, recordShares, tapPayloads, URL_PAY
 import { scriptReply } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
+import { listStoredFiles } from './support/stored-files';
 
 const REST = '/rest/restService';
 const AUTH_TOKEN = `${REST}/v2/authToken`;
@@ -318,14 +319,9 @@ test('hostile route segments, profile ids and download addresses stay inside the
     'x'.repeat(2_000),
   ];
   const addresses = [`${SANDBOX_URL}/media/..%2F..%2Fintro.mp4`, `${SANDBOX_URL}/media/intro.mp4?name=../../x`];
-  const outcome = await page.evaluate(
+  await page.evaluate(
     async ({ ids, addresses }) => {
-      type Fs = {
-        readdir(o: { path: string; directory: string }): Promise<{ files: { name: string; type: string }[] }>;
-      };
       const media = window.orvexTest?.mediaService as MediaApi;
-      const fs = (window as { Capacitor?: { Plugins?: { Filesystem?: unknown } } }).Capacitor?.Plugins
-        ?.Filesystem as Fs;
       for (const id of ids) {
         for (const url of addresses) {
           await new Promise<void>((resolve) => {
@@ -343,26 +339,18 @@ test('hostile route segments, profile ids and download addresses stay inside the
           });
         }
       }
-      // Every file below `path` of the app's data folder.
-      const listFiles = async (path: string): Promise<string[]> => {
-        const listing = await fs.readdir({ path, directory: 'DATA' }).catch(() => ({ files: [] }));
-        const found: string[] = [];
-        for (const entry of listing.files) {
-          const child = path ? `${path}/${entry.name}` : entry.name;
-          if (entry.type === 'directory') found.push(...(await listFiles(child)));
-          else found.push(child);
-        }
-        return found;
-      };
-      const files = await listFiles('');
-      for (const id of ids) {
-        await new Promise<void>((resolve) => media.deleteProfileDownloads(id, resolve, resolve));
-      }
-      const kept = await listFiles('');
-      return { files, kept };
     },
     { ids, addresses },
   );
+  // Every file of the app's file stores.
+  const files = (await listStoredFiles(page)).map((file) => file.path);
+  await page.evaluate(async (ids) => {
+    const media = window.orvexTest?.mediaService as MediaApi;
+    for (const id of ids) {
+      await new Promise<void>((resolve) => media.deleteProfileDownloads(id, resolve, resolve));
+    }
+  }, ids);
+  const outcome = { files, kept: (await listStoredFiles(page)).map((file) => file.path) };
   expect(outcome.files.filter((path) => !path.startsWith('downloads/'))).toEqual([]);
   expect(outcome.files.filter((path) => path.split('/').length !== 3)).toEqual([]);
   expect(outcome.kept, "deleting a hostile account's folder keeps every other account's copies").toContain(

@@ -188,10 +188,15 @@ test('closed mid-download, no partial file stays and a new download of the file 
       target,
     );
   expect(await download(url)).toBe('under way');
+  expect(Object.keys((await readDeviceState(page)).files), 'the download writes as the bytes arrive').toEqual([
+    expect.stringMatching(/^downloads\/acme\/.*\.part$/),
+  ]);
   await page.reload();
   await page.waitForFunction(() => !!window.orvexTest);
-  const after = await readDeviceState(page);
-  expect(after.files, 'no partial file').toEqual(before.files);
+  // The restarted app deletes what the closed one was writing.
+  await expect
+    .poll(async () => (await readDeviceState(page)).files, { message: 'no partial file' })
+    .toEqual(before.files);
   faultSurvived();
 
   await setMediaPace(request, { bytesPerSecond: 0 });

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { MediaApi, openAppServices } from './support/app-services';
 import { setMediaPace } from './support/sandbox-control';
 import { SANDBOX_URL, resetSandbox } from './support/sign-in';
+import { listStoredFiles } from './support/stored-files';
 
 const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
 const MEDIA_URL = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
@@ -11,24 +12,14 @@ const MEDIA_BYTES = 80553;
 interface FilesApi {
   getUri(path: string): Promise<string>;
   exists(uri: string): Promise<boolean>;
-}
-
-interface WebFilesystem {
-  readdir(options: { path: string }): Promise<{ files: { name: string }[] }>;
-  readFile(options: { path: string }): Promise<{ data: string }>;
-}
-
-declare global {
-  interface Window {
-    Capacitor?: { Plugins?: { Filesystem?: unknown } };
-  }
+  readFile(uri: string): Promise<string | Blob>;
 }
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test("a media file downloads into the browser's file store with growing progress, is found, and is deleted", async ({
+test("a media file downloads as a file of the browser's file store with growing progress, is found, and is deleted", async ({
   page,
   request,
 }) => {
@@ -71,25 +62,21 @@ test("a media file downloads into the browser's file store with growing progress
   const stored = await page.evaluate(
     async ({ url, fileName }) => {
       const files = window.orvexTest?.fileSystem as FilesApi;
-      const filesystem = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
-      const folder = await files.getUri('/downloads/acme');
-      const { files: names } = await filesystem.readdir({ path: folder });
-      const { data } = await filesystem.readFile({ path: url });
+      const content = await files.readFile(url);
       return {
         expectedUrl: await files.getUri(`/downloads/acme/${fileName}`),
         exists: await files.exists(url),
-        names: names.map((entry) => entry.name),
-        bytes: atob(data).length,
+        bytes: typeof content === 'string' ? 'base64' : content.size,
       };
     },
     { url: download.url ?? '', fileName: STORED_NAME },
   );
   expect(download.url).toBe(stored.expectedUrl);
-  expect(stored).toMatchObject({
-    exists: true,
-    names: [STORED_NAME],
-    bytes: MEDIA_BYTES,
-  });
+  expect(stored).toMatchObject({ exists: true, bytes: MEDIA_BYTES });
+  // One file of the origin's file system, with nothing beside it.
+  expect(await listStoredFiles(page)).toEqual([
+    { path: `downloads/acme/${STORED_NAME}`, store: 'files', size: MEDIA_BYTES },
+  ]);
 
   const afterDelete = await page.evaluate(async (url) => {
     const media = window.orvexTest?.mediaService as MediaApi;

@@ -4,6 +4,7 @@ import { openInApp, openMenuEntry, shown } from '../support/app-nav';
 import { setMediaPace } from '../support/sandbox-control';
 import { waitForOfflineReady } from '../support/service-worker';
 import { resetSandbox, signIn } from '../support/sign-in';
+import { deleteStoredFiles } from '../support/stored-files';
 import { storedProfiles, storeProfiles } from '../support/stored-list';
 
 // intro.mp4 is about 80 kB: at 4 kB/s a download takes about 20 s, long enough to watch, leave,
@@ -183,17 +184,7 @@ test('a copy whose file was deleted from the store disappears from My Downloads 
   await openMenuEntry(page, 'My Downloads');
   await expect(shown(page, 'app-downloads').locator('.download')).toHaveCount(1);
 
-  await page.evaluate(async () => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
-    const files = plugins['Filesystem'] as {
-      readdir(o: { path: string; directory: string }): Promise<{ files: { name: string }[] }>;
-      deleteFile(o: { path: string; directory: string }): Promise<void>;
-    };
-    const folder = 'downloads/acme';
-    for (const file of (await files.readdir({ path: folder, directory: 'DATA' })).files) {
-      await files.deleteFile({ path: `${folder}/${file.name}`, directory: 'DATA' });
-    }
-  });
+  await deleteStoredFiles(page, 'downloads/acme');
   // A new opening of the screen checks the files again.
   await openMenuEntry(page, 'Downloadable Content');
   await expect(page).toHaveURL(/\/training-center\/direct$/);

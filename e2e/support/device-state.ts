@@ -1,7 +1,11 @@
 // What the app keeps on the device in the browser build, read from the page: the stored
 // accounts (key-value store), the credentials and the report queue (secure store) and the
-// offline copies (the file store in IndexedDB). Used to prove a fault lost nothing.
+// offline copies (see stored-files.ts). Used to prove a fault lost nothing.
 import { Page } from '@playwright/test';
+
+import { listStoredFiles } from './stored-files';
+
+export { storeOfflineFile } from './stored-files';
 
 /** Where the key-value store and the secure store keep their entries in a browser. */
 export const KEY_VALUE_PREFIX = 'CapacitorStorage.';
@@ -12,21 +16,17 @@ export interface DeviceState {
   keyValue: Record<string, string>;
   /** Secure store: key → text (credentials and `queue`). */
   secure: Record<string, string>;
-  /** Offline copies under `downloads/`: path → size in characters of the stored content. */
+  /**
+   * Every file of the file stores (offline copies, and any temporary file of a download): path
+   * → size; the copies of an older build as "path (older build)".
+   */
   files: Record<string, number>;
-}
-
-interface WebFilesystem {
-  readdir(options: { path: string; directory: string }): Promise<{ files: { name: string; type: string }[] }>;
-  stat(options: { path: string; directory: string }): Promise<{ size: number }>;
-  writeFile(options: { path: string; directory: string; data: string; recursive: boolean }): Promise<unknown>;
 }
 
 declare global {
   interface Window {
     Ionic?: { config?: Record<string, unknown> };
     __orvexDatabaseValues?: () => Promise<Record<string, string>>;
-    Capacitor?: { Plugins?: { Filesystem?: unknown } };
   }
 }
 
@@ -58,7 +58,7 @@ export async function readDeviceState(page: Page): Promise<DeviceState> {
         };
       });
   }, VALUE_DATABASE);
-  return page.evaluate(
+  const stored = await page.evaluate(
     async ({ kvPrefix, securePrefix }) => {
       const keyValue: Record<string, string> = {};
       const secure: Record<string, string> = {};
@@ -69,33 +69,15 @@ export async function readDeviceState(page: Page): Promise<DeviceState> {
       }
       // The browser build keeps its key-value store in IndexedDB; what is there wins.
       Object.assign(keyValue, await (window.__orvexDatabaseValues?.() ?? {}));
-      const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem | undefined;
-      const files: Record<string, number> = {};
-      const walk = async (path: string): Promise<void> => {
-        if (!fs) return;
-        const listing = await fs.readdir({ path, directory: 'DATA' }).catch(() => ({ files: [] }));
-        for (const entry of listing.files) {
-          const child = `${path}/${entry.name}`;
-          if (entry.type === 'directory') await walk(child);
-          else files[child] = (await fs.stat({ path: child, directory: 'DATA' })).size;
-        }
-      };
-      await walk('downloads');
-      return { keyValue, secure, files };
+      return { keyValue, secure };
     },
     { kvPrefix: KEY_VALUE_PREFIX, securePrefix: SECURE_PREFIX },
   );
-}
-
-/** Puts an offline copy into the file store, as a finished download would leave it. */
-export async function storeOfflineFile(page: Page, path: string, content: string): Promise<void> {
-  await page.evaluate(
-    async ({ path, content }) => {
-      const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
-      await fs.writeFile({ path, directory: 'DATA', data: btoa(content), recursive: true });
-    },
-    { path, content },
-  );
+  const files: Record<string, number> = {};
+  for (const file of await listStoredFiles(page)) {
+    files[file.store === 'older build' ? `${file.path} (older build)` : file.path] = file.size;
+  }
+  return { ...stored, files };
 }
 
 function queueEntries(text: string | undefined): string[] {
