@@ -1,0 +1,59 @@
+// The player's offline copies as a user reaches them: the Product Tour chapter's "Unboxing"
+// (item 5601, intro.mp4), its footer buttons and the confirmations.
+import { expect, Locator, Page } from '@playwright/test';
+
+import { shown } from './app-nav';
+import { SANDBOX_URL } from './sign-in';
+
+/** Where the sandbox serves the item's download. */
+export const UNBOXING_MEDIA = '/media/acme/5601/intro.mp4';
+export const UNBOXING_BYTES = 80553;
+
+export function player(page: Page): Locator {
+  return shown(page, 'app-streaming-player');
+}
+
+export function footerButton(page: Page, name: string): Locator {
+  return player(page).locator('ion-footer').getByRole('button', { name, exact: true });
+}
+
+/** Answers the confirmation that is up with one of its buttons. */
+export async function answer(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** From the training center: Product Tour, then Unboxing in its chapter. */
+export async function openUnboxing(page: Page): Promise<void> {
+  await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
+  await expect(page).toHaveURL(/\/chapter\/560$/);
+  await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
+  await expect(player(page).locator('.item-title')).toHaveText('Unboxing');
+}
+
+/** DOWNLOAD, then "Download" in the confirmation. */
+export async function startDownload(page: Page): Promise<void> {
+  await footerButton(page, 'DOWNLOAD').click();
+  await answer(page, 'Download for Offline?', 'Download');
+}
+
+/** The item's download address, made to name the sandbox's padded file of `megabytes` MB. */
+export function paddedUnboxing(megabytes: number): string {
+  return `${SANDBOX_URL}${UNBOXING_MEDIA.replace('intro.mp4', `intro-${megabytes}mb.mp4`)}`;
+}
+
+/** The learner's reply to a token check, as far as these tests change it. */
+export interface LearnerReply {
+  profile: { chapters: { id: number; items: { id: number; content: { downloadUrl?: string } }[] }[] };
+}
+
+/** Gives Unboxing the download address `url` in a token check reply. */
+export function withUnboxingDownload(url: string): (reply: LearnerReply) => void {
+  return (reply) => {
+    const item = reply.profile.chapters.find((chapter) => chapter.id === 560)?.items.find((i) => i.id === 5601);
+    if (!item) throw new Error('the sandbox has no Unboxing item');
+    item.content.downloadUrl = url;
+  };
+}
