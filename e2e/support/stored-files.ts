@@ -102,14 +102,14 @@ export async function storeOfflineFile(page: Page, path: string, content: string
   );
 }
 
-/** Puts an offline copy where earlier builds kept it: base64 in the file plugin's database. */
-export async function storeOlderBuildFile(page: Page, path: string, content: string): Promise<void> {
+/** Puts an offline copy where earlier builds kept it: its bytes as base64 in the file plugin's database. */
+export async function storeOlderBuildFile(page: Page, path: string, bytes: Buffer): Promise<void> {
   await page.evaluate(
-    async ({ path, content }) => {
+    async ({ path, data }) => {
       const fs = window.Capacitor?.Plugins?.Filesystem as WebFilesystem;
-      await fs.writeFile({ path, directory: 'DATA', data: btoa(content), recursive: true });
+      await fs.writeFile({ path, directory: 'DATA', data, recursive: true });
     },
-    { path, content },
+    { path, data: bytes.toString('base64') },
   );
 }
 
