@@ -80,11 +80,12 @@ function requestTime(page, pattern) {
 }
 
 /**
- * Signs in with `username` through the launch screen and the sign-in dialog; resolves when the
- * training center shows its first row. Times from the tap on the dialog's LOG IN.
+ * Signs in with `username` through the launch screen and the sign-in dialog (in a new context,
+ * or in `inContext`); resolves when the training center shows its first row. Times from the
+ * tap on the dialog's LOG IN.
  */
-export async function signIn(browser, appUrl, username, password, rate = 1) {
-  const { context, page } = await newPage(browser);
+export async function signIn(browser, appUrl, username, password, rate = 1, inContext = undefined) {
+  const { context, page } = await newPage(browser, inContext);
   await throttle(page, rate);
   await page.goto(appUrl);
   await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
@@ -280,4 +281,125 @@ export function sequentialRoundTrips(page, url, token, count) {
     },
     [url, token, count],
   );
+}
+
+/**
+ * Samples the JavaScript heap in use (V8's used size) of the page and of every worker it
+ * starts, through the DevTools protocol, every 20 ms until `stop` is called; resolves with the
+ * peak of their sum, and beside it the peak of the array buffers' memory that the heap holds.
+ */
+export async function sampleHeap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const workers = new Set();
+  const waiting = new Map();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') workers.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => workers.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const workerHeap = (sessionId) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(undefined));
+      // A worker that has ended answers nothing.
+      setTimeout(() => resolve(undefined), 200);
+    });
+  let running = true;
+  let heap = 0;
+  let buffers = 0;
+  const sampling = (async () => {
+    while (running) {
+      const usages = [await cdp.send('Runtime.getHeapUsage')];
+      for (const sessionId of workers) usages.push(await workerHeap(sessionId));
+      const present = usages.filter(Boolean);
+      heap = Math.max(
+        heap,
+        present.reduce((sum, usage) => sum + usage.usedSize, 0),
+      );
+      buffers = Math.max(
+        buffers,
+        present.reduce((sum, usage) => sum + (usage.backingStorageSize ?? 0), 0),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    running = false;
+    await sampling;
+    await cdp.detach().catch(() => undefined);
+    return { heap, buffers };
+  };
+}
+
+/** A plain fetch of `url` in the page, its body read to the end and dropped: ms and heap peak. */
+export async function plainFetch(page, url) {
+  const stop = await sampleHeap(page);
+  const took = await page.evaluate(async (address) => {
+    const started = performance.now();
+    const reply = await fetch(address);
+    const reader = reply.body.getReader();
+    for (;;) {
+      const { done } = await reader.read();
+      if (done) break;
+    }
+    return performance.now() - started;
+  }, url);
+  return { took, ...(await stop()) };
+}
+
+/**
+ * An offline copy made as a user makes one, in a page where the learner is signed in and the
+ * item Unboxing downloads the file: DOWNLOAD, "Download", until REMOVE shows (the copy is
+ * stored and recorded). Resolves with the app's own span of the copy (a `performance` measure
+ * named `orvex:download`, from the start of the download to the file in place), the time from
+ * the confirming tap to REMOVE (which adds the confirmation's closing and the screen's update),
+ * the heap peak, and whether the stored file has every byte.
+ */
+export async function offlineCopy(page, bytes) {
+  const row = (text) => page.locator('ion-item', { hasText: text }).locator('visible=true').first();
+  await row('Product Tour').click();
+  await row('Unboxing').click();
+  const footer = page.locator('app-streaming-player:not(.ion-page-hidden) ion-footer');
+  await footer.getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
+  const confirm = page.locator('ion-alert').getByRole('button', { name: 'Download', exact: true });
+  await confirm.waitFor();
+  await page.waitForTimeout(500);
+  const stop = await sampleHeap(page);
+  const started = await page.evaluate(() => performance.now());
+  await confirm.click();
+  const handle = await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('app-streaming-player:not(.ion-page-hidden) ion-footer ion-button')].some(
+        (button) => button.textContent?.trim() === 'REMOVE',
+      ) && performance.now(),
+    undefined,
+    { timeout: LONG_WAIT, polling: 'raf' },
+  );
+  const ended = await handle.jsonValue();
+  const heap = await stop();
+  const span = await page.evaluate(() => performance.getEntriesByName('orvex:download').at(-1)?.duration);
+  const stored = await page.evaluate(async () => {
+    const sizes = [];
+    const walk = async (folder) => {
+      for await (const [, entry] of folder.entries()) {
+        if (entry.kind === 'directory') await walk(entry);
+        else sizes.push((await entry.getFile()).size);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return sizes;
+  });
+  return { took: span, tapToRemove: ended - started, ...heap, whole: stored.length === 1 && stored[0] === bytes };
 }

@@ -4,8 +4,8 @@
 // bench/results.json. Every timed figure is the median of interleaved runs.
 import { spawnSync } from 'node:child_process';
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,9 @@ import {
   firstPaint,
   heapAndNodes,
   lastSave,
+  offlineCopy,
+  PHONE,
+  plainFetch,
   quietSave,
   queuedReports,
   saveFloor,
@@ -36,10 +39,11 @@ const orvexFolder = join(out, 'orvex', 'browser');
 const referencePort = Number(process.env.BENCH_REFERENCE_PORT || appPort + 1);
 const devPort = Number(process.env.BENCH_DEV_PORT || appPort + 2);
 const rounds = (fallback) => Number(process.env.BENCH_ROUNDS || fallback);
-// BENCH_ONLY=paint,large (any of bundle, paint, large, queue) runs only those parts.
+// BENCH_ONLY=paint,large (any of bundle, paint, large, queue, copy) runs only those parts.
 const only = (part) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part);
 const PASSWORD = 'orvex123';
 const QUEUE_SIZE = 1000;
+const COPY_BYTES = 200_000_000;
 
 const sandboxUrl = `http://localhost:${sandboxPort}`;
 const appUrl = `http://localhost:${appPort}/`;
@@ -96,6 +100,35 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** Chromium's launch as the bench runs it. */
+const launchOptions = () => ({
+  executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ],
+});
+
+const control = (path, method = 'GET', body = undefined) =>
+  fetch(`${sandboxUrl}/__control${path}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  }).then((r) => r.json());
+
+/** Scripts the learner's token checks so that the item Unboxing downloads `url`. */
+async function scriptUnboxingDownload(url) {
+  const post = (path, fields) =>
+    fetch(`${sandboxUrl}/rest/restService${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const { token } = await (await post('/v2/authUser', { userLogin: 'learner', userPassword: PASSWORD })).json();
+  const reply = await (await post('/v2/authToken', { uToken: token })).json();
+  const item = reply.profile.chapters.find((chapter) => chapter.id === 560).items.find((i) => i.id === 5601);
+  item.content.downloadUrl = url;
+  await control('/script', 'POST', { method: 'POST', path: '/rest/restService/v2/authToken', body: reply, times: 10 });
+}
+
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
@@ -133,16 +166,7 @@ async function main() {
     await serveFolder(join(out, 'reference-src', 'www'), referencePort),
     await serveFolder(join(out, 'orvex-dev', 'browser'), devPort),
   ];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await chromium.launch(launchOptions());
   const rows = [];
   const add = (row) => {
     rows.push(row);
@@ -302,8 +326,6 @@ async function main() {
       step('queue drain');
       const drain = { orvex: [], reference: [] };
       let exactlyOnce = true;
-      const control = (path, method = 'GET') =>
-        fetch(`${sandboxUrl}/__control${path}`, { method }).then((r) => r.json());
       const reportPath = /\/v2\/updateChapter(Begin|Complete)$/;
       const span = (log) => {
         const times = log.filter((r) => reportPath.test(r.path)).map((r) => Date.parse(r.timestamp));
@@ -364,6 +386,72 @@ async function main() {
         ratio: ratioOf(drainMs, tripsMs),
         goal: '≤ 1.2×, each once',
         holds: exactlyOnce && ratioOf(drainMs, tripsMs) <= 1.2,
+      });
+    }
+
+    // 5. An offline copy of a 200 MB file, next to a plain fetch of it in the same page, in a
+    // browser profile on disk as a user's browser keeps it, the order swapped each round.
+    if (only('copy')) {
+      step('offline copy of a 200 MB file');
+      const copy = {
+        orvex: [],
+        reference: [],
+        tapToRemove: [],
+        heap: [],
+        referenceHeap: [],
+        buffers: [],
+        referenceBuffers: [],
+      };
+      let whole = true;
+      const mediaUrl = `${sandboxUrl}/media/acme/5601/intro-${COPY_BYTES / 1e6}mb.mp4`;
+      for (let i = 0; i < rounds(3); i++) {
+        await control('/reset', 'POST');
+        await scriptUnboxingDownload(mediaUrl);
+        const profile = mkdtempSync(join(tmpdir(), 'orvex-bench-'));
+        const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...PHONE });
+        try {
+          const { page } = await signIn(undefined, appUrl, 'learner', PASSWORD, 1, context);
+          const fetchFirst = i % 2 === 1;
+          const fetched = fetchFirst ? await plainFetch(page, mediaUrl) : undefined;
+          const copied = await offlineCopy(page, COPY_BYTES);
+          const reference = fetched ?? (await plainFetch(page, mediaUrl));
+          copy.orvex.push(copied.took);
+          copy.tapToRemove.push(copied.tapToRemove);
+          copy.heap.push(copied.heap);
+          copy.buffers.push(copied.buffers);
+          copy.reference.push(reference.took);
+          copy.referenceHeap.push(reference.heap);
+          copy.referenceBuffers.push(reference.buffers);
+          whole &&= copied.whole;
+        } finally {
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+        }
+      }
+      const copyRow = timedRow(`Offline copy of a ${COPY_BYTES / 1e6} MB file, 1×`, copy, {
+        referenceNote: 'plain fetch',
+        goal: '≤ 1.3× the fetch',
+        holds: (orvex, reference) => whole && orvex <= reference * 1.3,
+      });
+      add(copyRow);
+      step(`the confirming tap to REMOVE: ${ms(median(copy.tapToRemove))}`);
+      const heapPeak = Math.max(...copy.heap);
+      add({
+        measure: 'Heap peak during the copy (page and worker)',
+        orvex: heapPeak,
+        reference: Math.max(...copy.referenceHeap),
+        unit: 'bytes',
+        runs: {
+          orvex: copy.heap,
+          reference: copy.referenceHeap,
+          buffers: copy.buffers,
+          referenceBuffers: copy.referenceBuffers,
+        },
+        orvexText: `${MB(heapPeak)}${whole ? '' : ', file NOT whole'}`,
+        referenceText: `${MB(Math.max(...copy.referenceHeap))} (fetch)`,
+        ratio: undefined,
+        goal: '≤ 64 MB',
+        holds: whole && heapPeak <= 64e6,
       });
     }
   } finally {

@@ -6,6 +6,7 @@ import { FileTransferService } from './file-transfer.service';
 import { logFailure } from './log';
 import { hex4, isLoneSurrogate } from './account-id';
 import { AccountId, DownloadedFile, DownloadHandle, DownloadProgress } from './models';
+import { spanEnd, spanStart } from './timing';
 
 const DOWNLOADS = 'downloads';
 export const INVALID_FILENAME = 'Invalid filename';
@@ -57,6 +58,7 @@ export class MediaService {
   ): Promise<DownloadHandle | undefined> {
     if (!isPresent(profileId) || !url) return undefined;
     const fileName = mediaFileName(url);
+    const started = spanStart();
     this.busy = true;
     const handle = this.transfer.create();
     handle.onProgress(progress);
@@ -87,7 +89,7 @@ export class MediaService {
     handle
       .download(url, partial)
       .then(
-        () => this.complete(partial, target, success, error),
+        () => this.complete(partial, target, started, success, error),
         (failure) => this.fail(partial, failure, error),
       )
       .finally(() => {
@@ -171,6 +173,7 @@ export class MediaService {
   private async complete(
     partial: string,
     target: string,
+    started: number,
     success: (file: DownloadedFile) => void,
     error: (failure: unknown) => void,
   ): Promise<void> {
@@ -180,6 +183,8 @@ export class MediaService {
       await this.fail(partial, failure, error);
       return;
     }
+    // The whole copy, from its start to the file in place (the speed bench reads it).
+    spanEnd('download', started);
     this.busy = false;
     success({ url: target });
   }
