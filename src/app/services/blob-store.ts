@@ -3,7 +3,7 @@
 // that it is never held whole in memory; a file entry names its parts by an id of their own,
 // so that a move changes the entry only. Folders are the paths of the files in them.
 import { FileStore, StoreDownloadOptions, StorePath } from './file-store';
-import { copyReply, CopySink } from './media-copy';
+import { copyReply, copyRequest, CopySink, stallWatch } from './media-copy';
 
 const DATABASE = 'orvex-files';
 const FILES = 'files';
@@ -84,20 +84,36 @@ export class BlobStore implements FileStore {
   }
 
   async download(url: string, path: StorePath, options: StoreDownloadOptions): Promise<void> {
-    const reply = await this.fetchReply(url, { signal: options.signal });
+    const controller = new AbortController();
+    const abort = () => controller.abort(options.signal.reason);
+    if (options.signal.aborted) abort();
+    options.signal.addEventListener('abort', abort);
+    const stall = stallWatch(controller);
+    stall.kick();
     let opened = false;
     try {
+      const reply = await this.fetchReply(url, copyRequest(controller.signal));
+      stall.kick();
       await copyReply(
         reply,
         async () => {
           opened = true;
           return this.openSink(path);
         },
-        options,
+        {
+          free: options.free,
+          onProgress: (progress) => {
+            stall.kick();
+            options.onProgress(progress);
+          },
+        },
       );
     } catch (failure) {
       if (opened) await this.remove(path).catch(() => undefined);
       throw failure;
+    } finally {
+      stall.stop();
+      options.signal.removeEventListener('abort', abort);
     }
   }
 

@@ -4,7 +4,7 @@
 // synchronously (a sync access handle), which keeps the copy close to the speed of the
 // download itself; the page only hears progress and the end.
 import { noRoom } from './download-failure';
-import { CopyCommand, CopyReport, copyReply, CopySink, reportFailure } from './media-copy';
+import { CopyCommand, CopyReport, copyReply, copyRequest, CopySink, reportFailure, stallWatch } from './media-copy';
 
 const controller = new AbortController();
 let started = false;
@@ -27,8 +27,11 @@ async function copy(url: string, path: string[], free: number | undefined): Prom
   const name = path.at(-1) ?? '';
   let folder: FileSystemDirectoryHandle | undefined;
   let opened = false;
+  const stall = stallWatch(controller);
+  stall.kick();
   try {
-    const reply = await fetch(url, { signal: controller.signal });
+    const reply = await fetch(url, copyRequest(controller.signal));
+    stall.kick();
     const bytes = await copyReply(
       reply,
       async () => {
@@ -37,10 +40,18 @@ async function copy(url: string, path: string[], free: number | undefined): Prom
         opened = true;
         return openSink(file);
       },
-      { free, onProgress: (progress) => tell({ type: 'progress', progress }) },
+      {
+        free,
+        onProgress: (progress) => {
+          stall.kick();
+          tell({ type: 'progress', progress });
+        },
+      },
     );
+    stall.stop();
     tell({ type: 'done', bytes });
   } catch (failure) {
+    stall.stop();
     // No partial file stays behind.
     if (opened) await folder?.removeEntry(name).catch(() => undefined);
     tell({ type: 'failed', failure: reportFailure(failure) });

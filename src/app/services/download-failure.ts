@@ -18,7 +18,9 @@ export type DownloadFailureReason =
   /** The reply holds no bytes. */
   | 'empty'
   /** The reply's length is not the length it announced. */
-  | 'length';
+  | 'length'
+  /** The server sent nothing for a long time. */
+  | 'stalled';
 
 export class DownloadFailure extends Error {
   override readonly name = 'DownloadFailure';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DownloadFailure, NO_ROOM_FOR_COPY } from './download-failure';
 import {
@@ -9,6 +9,7 @@ import {
   failureFromReport,
   isMediaType,
   reportFailure,
+  stallWatch,
 } from './media-copy';
 import { DownloadProgress } from './models';
 
@@ -212,5 +213,31 @@ describe('failures between the worker and the page', () => {
     expect(again).toBeInstanceOf(Error);
     expect({ ...again, name: again.name, message: again.message }).toMatchObject(expected);
     expect(again instanceof DownloadFailure).toBe('reason' in expected);
+  });
+});
+
+describe('stallWatch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('aborts with a "stalled" failure only after a whole minute without a kick', () => {
+    const controller = new AbortController();
+    const watch = stallWatch(controller);
+    watch.kick();
+    vi.advanceTimersByTime(59_000);
+    watch.kick();
+    vi.advanceTimersByTime(59_000);
+    expect(controller.signal.aborted).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(controller.signal.reason).toMatchObject({ name: 'DownloadFailure', reason: 'stalled' });
+  });
+
+  it('aborts nothing once stopped', () => {
+    const controller = new AbortController();
+    const watch = stallWatch(controller);
+    watch.kick();
+    watch.stop();
+    vi.advanceTimersByTime(120_000);
+    expect(controller.signal.aborted).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export interface CopyOptions {
 }
 
 const PROGRESS_INTERVAL_MS = 100;
+/** How long a download may receive nothing before it fails, as the phones' download service waits. */
+export const STALL_MS = 60_000;
 
 /** A type that an offline copy may have: any audio or video, or plain binary. */
 export function isMediaType(contentType: string | null | undefined): boolean {
@@ -107,6 +109,29 @@ export async function copyReply(
 
 function lengthFailure(length: number): DownloadFailure {
   return new DownloadFailure('length', `The reply is not the ${length} bytes it announced.`);
+}
+
+/**
+ * Aborts `controller` with a "stalled" failure when `kick` has not been called for `ms`: a
+ * server that stops sending would otherwise keep the download, and the app's busy state, open
+ * until the user cancels it.
+ */
+export function stallWatch(controller: AbortController, ms = STALL_MS): { kick(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  const kick = () => {
+    stop();
+    timer = setTimeout(
+      () => controller.abort(new DownloadFailure('stalled', `The server sent nothing for ${ms / 1000} s.`)),
+      ms,
+    );
+  };
+  return { kick, stop };
+}
+
+/** The request of a copy: never kept a second time in the browser's HTTP cache. */
+export function copyRequest(signal: AbortSignal): RequestInit {
+  return { signal, cache: 'no-store' };
 }
 
 /** What the page asks of the copy worker. `path`: the names from the root of the origin's file system. */

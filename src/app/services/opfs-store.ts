@@ -81,6 +81,7 @@ export class OpfsStore implements FileStore {
   }
 
   download(url: string, path: StorePath, options: StoreDownloadOptions): Promise<void> {
+    if (options.signal.aborted) return Promise.reject(new Error(DOWNLOAD_ABORTED));
     return new Promise<void>((resolve, reject) => {
       const worker = this.startWorker();
       let ended = false;
@@ -107,10 +108,6 @@ export class OpfsStore implements FileStore {
       });
       worker.addEventListener('error', () => end(new Error('The copy worker failed.')));
       worker.addEventListener('messageerror', () => end(new Error('The copy worker failed.')));
-      if (options.signal.aborted) {
-        end(new Error(DOWNLOAD_ABORTED));
-        return;
-      }
       options.signal.addEventListener('abort', abort);
       worker.postMessage({ type: 'start', url, path: [...path], free: options.free } satisfies CopyCommand);
     });

@@ -23,8 +23,8 @@ export interface WebFilesEnvironment {
 /** The database in which the file plugin's browser layer kept the copies of earlier builds. */
 export const LEGACY_DATABASE = 'Disc';
 
-export function openWebFiles(legacy: LegacyFiles): BrowserFiles {
-  const store: FileStore = hasOriginFileSystem()
+export async function openWebFiles(legacy: LegacyFiles): Promise<BrowserFiles> {
+  const store: FileStore = (await hasOriginFileSystem())
     ? new OpfsStore(() => navigator.storage.getDirectory())
     : new BlobStore(() => indexedDB);
   return new WebFiles(store, legacy, { free: estimateFree, legacyPresent: legacyDatabasePresent });
@@ -148,9 +148,15 @@ function uriOf(path: StorePath): string {
   return [WEB_DATA_ROOT, ...path].join('/');
 }
 
-/** The origin private file system, and a worker to write into it. */
-function hasOriginFileSystem(): boolean {
-  return typeof navigator.storage?.getDirectory === 'function' && typeof Worker === 'function';
+/** The origin private file system, and a worker to write into it; some private windows refuse the file system. */
+async function hasOriginFileSystem(): Promise<boolean> {
+  if (typeof navigator.storage?.getDirectory !== 'function' || typeof Worker !== 'function') return false;
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function estimateFree(): Promise<number | undefined> {
