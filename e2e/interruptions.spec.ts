@@ -1,6 +1,6 @@
 // The app closed (reloaded) in the middle of things: mid-sign-in, mid-save of the stored
-// accounts, mid-drain of the report queue and mid-download. Nothing queued is lost or sent twice, no partial file stays, and
-// no account is lost or half-stored.
+// accounts, mid-drain of the report queue and mid-download (also with a second tab open).
+// Nothing queued is lost or sent twice, no partial file stays, and no account is lost or half-stored.
 import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
@@ -205,3 +205,67 @@ test('closed mid-download, no partial file stays and a new download of the file 
   );
   await expect.poll(async () => Object.values((await readDeviceState(page)).files)).toEqual([expect.any(Number)]);
 });
+
+for (const store of ['files', 'blobs'] as const) {
+  test(`a second tab leaves a running download's file alone, and deletes it once the first tab has closed (${store})`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    if (store === 'blobs') {
+      // A browser without an origin file system, whose files nothing but the lock keeps from another tab.
+      await context.addInitScript(() => {
+        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+      });
+    }
+    await page.goto('/');
+    await page.waitForFunction(() => !!window.orvexTest);
+    await setMediaPace(request, { bytesPerSecond: 16_000 });
+    const started = (tab: Page, url: string) =>
+      tab.evaluate(
+        (url) =>
+          new Promise<void>((resolve) => {
+            const media = window.orvexTest?.mediaService as MediaApi;
+            const state = window as { __copy?: string };
+            state.__copy = 'running';
+            void media.downloadMedia(
+              'acme',
+              url,
+              (event) => {
+                if (event.loaded > 0) resolve();
+              },
+              () => (state.__copy = 'done'),
+              () => (state.__copy = 'failed'),
+            );
+          }),
+        url,
+      );
+    const sweep = (tab: Page) => tab.evaluate(() => (window.orvexTest?.mediaService as MediaApi).removeLeftovers());
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.waitForFunction(() => !!window.orvexTest);
+
+    // Tab one downloads; tab two looks for leftovers meanwhile and finds none.
+    await started(page, `${SANDBOX_URL}/media/acme/1201/intro.mp4`);
+    await sweep(second);
+    expect(Object.keys((await readDeviceState(second)).files)).toEqual([expect.stringMatching(/\.part$/)]);
+    await expect
+      .poll(() => page.evaluate(() => (window as { __copy?: string }).__copy), { timeout: 15_000 })
+      .toBe('done');
+    expect(Object.keys((await readDeviceState(second)).files)).toEqual([expect.stringMatching(/-intro\.mp4$/)]);
+
+    // Tab one closes in the middle of another download: tab two deletes what it was writing.
+    await started(page, `${SANDBOX_URL}/media/acme/5601/intro.mp4`);
+    await page.close();
+    await expect
+      .poll(
+        async () => {
+          await sweep(second);
+          return Object.keys((await readDeviceState(second)).files);
+        },
+        { message: 'no partial file' },
+      )
+      .toEqual([expect.stringMatching(/-1201-intro\.mp4$/)]);
+    faultSurvived();
+  });
+}

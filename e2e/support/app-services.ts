@@ -14,6 +14,8 @@ export interface MediaApi {
   ): Promise<unknown>;
   deleteMedia(path: string, success: () => void, error: (failure: unknown) => void): Promise<void>;
   deleteProfileDownloads(profileId: string, success: () => void, error: () => void): void;
+  /** What every start runs: deletes the temporary files of downloads that no tab is writing. */
+  removeLeftovers(): Promise<void>;
 }
 
 /** A request of the REST client, as a test subscribes to it. */
