@@ -75,7 +75,7 @@ export class MediaService {
     try {
       target = await this.fileSystem.getUri(`${folder}/${fileName}`);
       partial = await this.fileSystem.getUri(`${folder}/${partialFileName(fileName)}`);
-      // The plugin's web build cannot create the folders of a full path itself.
+      // The download services write only into a folder that exists.
       await this.fileSystem.makeFolder(folder);
     } catch (failure) {
       this.busy = false;
