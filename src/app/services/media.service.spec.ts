@@ -368,7 +368,7 @@ describe('MediaService, what a closed app left behind', () => {
   afterEach(() => restore());
 
   it("deletes the temporary files that no tab is writing, and keeps the copies and the running downloads' files", async () => {
-    await download(7, `${URL_A}?again`);
+    await download('7', `${URL_A}?again`);
     const running = transfer.last?.path ?? '';
     expect(locks.held.has(`orvex-partial-file:${running}`)).toBe(true);
 
