@@ -437,7 +437,7 @@ async function main() {
       step(`the confirming tap to REMOVE: ${ms(median(copy.tapToRemove))}`);
       const heapPeak = Math.max(...copy.heap);
       add({
-        measure: 'Heap peak during the copy (page and worker)',
+        measure: 'Heap peak during the copy (page and workers)',
         orvex: heapPeak,
         reference: Math.max(...copy.referenceHeap),
         unit: 'bytes',

@@ -33,11 +33,18 @@ export function listStoredFiles(page: Page): Promise<StoredFile[]> {
     const found: StoredFile[] = [];
     const databases = new Set((await indexedDB.databases()).map((database) => database.name));
 
+    // The app may remove a file while it is listed (a download that ends): such a file is not there.
+    const gone = (failure: unknown) => (failure as { name?: string }).name === 'NotFoundError';
     const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
       for await (const [name, handle] of folder.entries()) {
         const child = path ? `${path}/${name}` : name;
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, child);
-        else found.push({ path: child, store: 'files', size: (await (handle as FileSystemFileHandle).getFile()).size });
+        try {
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, child);
+          else
+            found.push({ path: child, store: 'files', size: (await (handle as FileSystemFileHandle).getFile()).size });
+        } catch (failure) {
+          if (!gone(failure)) throw failure;
+        }
       }
     };
     if (navigator.storage?.getDirectory) await walk(await navigator.storage.getDirectory(), '');

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-// The copy worker of the browser build: downloads one media file straight into a file of the
-// origin private file system, each chunk written as it arrives. A worker may write a file
-// synchronously (a sync access handle), which keeps the copy close to the speed of the
-// download itself; the page only hears progress and the end.
+// The copy workers of the browser build. A download takes two: one reads the reply and checks
+// it, one writes the file of the origin private file system, synchronously (a sync access
+// handle, which only a worker may have), chunk by chunk as the bytes arrive; see
+// copy-channel.ts. The page hears progress and the end from the reading one.
 import { noRoom } from './download-failure';
-import { CopyCommand, CopyReport, copyReply, copyRequest, CopySink, reportFailure, stallWatch } from './media-copy';
+import { openChannelSink, serveWrites, WritableFile } from './copy-channel';
+import { CopyCommand, CopyReport, copyReply, copyRequest, reportFailure, stallWatch } from './media-copy';
 
 const controller = new AbortController();
 let started = false;
@@ -15,7 +16,8 @@ addEventListener('message', (event: MessageEvent<CopyCommand>) => {
     controller.abort();
   } else if (!started) {
     started = true;
-    void copy(command.url, command.path, command.free);
+    if (command.type === 'read') void read(command.url, command.free, command.port);
+    else serveWrites(command.port, () => openFile(command.path));
   }
 });
 
@@ -23,49 +25,44 @@ function tell(report: CopyReport): void {
   postMessage(report);
 }
 
-async function copy(url: string, path: string[], free: number | undefined): Promise<void> {
-  const name = path.at(-1) ?? '';
-  let folder: FileSystemDirectoryHandle | undefined;
-  let opened = false;
+async function read(url: string, free: number | undefined, port: MessagePort): Promise<void> {
   const stall = stallWatch(controller);
   stall.kick();
   try {
     const reply = await fetch(url, copyRequest(controller.signal));
     stall.kick();
-    const bytes = await copyReply(
-      reply,
-      async () => {
-        folder = await openFolder(path.slice(0, -1));
-        const file = await folder.getFileHandle(name, { create: true });
-        opened = true;
-        return openSink(file);
+    const bytes = await copyReply(reply, () => openChannelSink(port), {
+      free,
+      onProgress: (progress) => {
+        stall.kick();
+        tell({ type: 'progress', progress });
       },
-      {
-        free,
-        onProgress: (progress) => {
-          stall.kick();
-          tell({ type: 'progress', progress });
-        },
-      },
-    );
-    stall.stop();
+    });
     tell({ type: 'done', bytes });
   } catch (failure) {
-    stall.stop();
-    // No partial file stays behind.
-    if (opened) await folder?.removeEntry(name).catch(() => undefined);
     tell({ type: 'failed', failure: reportFailure(failure) });
+  } finally {
+    stall.stop();
   }
 }
 
-async function openFolder(names: string[]): Promise<FileSystemDirectoryHandle> {
+async function openFile(path: string[]): Promise<WritableFile> {
   let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  return folder;
-}
-
-async function openSink(file: FileSystemFileHandle): Promise<CopySink> {
-  if (typeof file.createSyncAccessHandle !== 'function') return writableSink(await file.createWritable());
+  for (const name of path.slice(0, -1)) folder = await folder.getDirectoryHandle(name, { create: true });
+  const name = path[path.length - 1];
+  const file = await folder.getFileHandle(name, { create: true });
+  const remove = () => folder.removeEntry(name);
+  if (typeof file.createSyncAccessHandle !== 'function') {
+    const stream = await file.createWritable();
+    return {
+      write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => stream.close(),
+      remove: async () => {
+        await stream.abort().catch(() => undefined);
+        await remove();
+      },
+    };
+  }
   const handle = await file.createSyncAccessHandle();
   handle.truncate(0);
   let at = 0;
@@ -79,14 +76,9 @@ async function openSink(file: FileSystemFileHandle): Promise<CopySink> {
     // Without a flush to the disk: the page renames the file once it is closed, as the
     // download services of the phones do, and a flush would cost a third of the time.
     close: () => handle.close(),
-    abort: () => handle.close(),
-  };
-}
-
-function writableSink(stream: FileSystemWritableFileStream): CopySink {
-  return {
-    write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
-    close: () => stream.close(),
-    abort: () => stream.abort(),
+    remove: async () => {
+      handle.close();
+      await remove();
+    },
   };
 }

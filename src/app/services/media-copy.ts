@@ -134,8 +134,15 @@ export function copyRequest(signal: AbortSignal): RequestInit {
   return { signal, cache: 'no-store' };
 }
 
-/** What the page asks of the copy worker. `path`: the names from the root of the origin's file system. */
-export type CopyCommand = { type: 'start'; url: string; path: string[]; free?: number } | { type: 'abort' };
+/**
+ * What the page asks of a copy worker: to read a download (the reading one, which the page
+ * hears), or to write its file (`path`: the names from the root of the origin's file system);
+ * the two talk on `port`. The reading one can be told to abort.
+ */
+export type CopyCommand =
+  | { type: 'read'; url: string; free?: number; port: MessagePort }
+  | { type: 'write'; path: string[]; port: MessagePort }
+  | { type: 'abort' };
 
 /** A failure as it crosses from the worker to the page. */
 export interface CopyFailureReport {

@@ -1,5 +1,5 @@
 // The browser build's copies as files of the origin private file system. The page reads,
-// moves and deletes them; the copy worker (copy.worker.ts) writes them.
+// moves and deletes them; two copy workers (copy.worker.ts) download and write them.
 import { DOWNLOAD_ABORTED } from './download-failure';
 import { FileStore, StoreDownloadOptions, StorePath } from './file-store';
 import { CopyCommand, CopyReport, failureFromReport } from './media-copy';
@@ -83,7 +83,8 @@ export class OpfsStore implements FileStore {
   download(url: string, path: StorePath, options: StoreDownloadOptions): Promise<void> {
     if (options.signal.aborted) return Promise.reject(new Error(DOWNLOAD_ABORTED));
     return new Promise<void>((resolve, reject) => {
-      const worker = this.startWorker();
+      const reader = this.startWorker();
+      const writer = this.startWorker();
       let ended = false;
       let forced: ReturnType<typeof setTimeout> | undefined;
       const end = (failure?: Error) => {
@@ -91,25 +92,34 @@ export class OpfsStore implements FileStore {
         ended = true;
         clearTimeout(forced);
         options.signal.removeEventListener('abort', abort);
-        worker.terminate();
+        reader.terminate();
+        writer.terminate();
         if (failure) reject(failure);
         else resolve();
       };
       const abort = () => {
-        worker.postMessage({ type: 'abort' } satisfies CopyCommand);
-        // A worker stuck in a write still ends: the file it leaves goes at the next start.
+        reader.postMessage({ type: 'abort' } satisfies CopyCommand);
+        // Workers stuck in a write still end: the file they leave goes at the next start.
         forced = setTimeout(() => end(new Error(DOWNLOAD_ABORTED)), ABORT_GRACE_MS);
       };
-      worker.addEventListener('message', (event: MessageEvent<CopyReport>) => {
+      reader.addEventListener('message', (event: MessageEvent<CopyReport>) => {
         const report = event.data;
         if (report.type === 'progress') options.onProgress(report.progress);
         else if (report.type === 'done') end();
         else end(failureFromReport(report.failure));
       });
-      worker.addEventListener('error', () => end(new Error('The copy worker failed.')));
-      worker.addEventListener('messageerror', () => end(new Error('The copy worker failed.')));
+      for (const worker of [reader, writer]) {
+        worker.addEventListener('error', () => end(new Error('The copy worker failed.')));
+        worker.addEventListener('messageerror', () => end(new Error('The copy worker failed.')));
+      }
       options.signal.addEventListener('abort', abort);
-      worker.postMessage({ type: 'start', url, path: [...path], free: options.free } satisfies CopyCommand);
+      const channel = new MessageChannel();
+      writer.postMessage({ type: 'write', path: [...path], port: channel.port2 } satisfies CopyCommand, [
+        channel.port2,
+      ]);
+      reader.postMessage({ type: 'read', url, free: options.free, port: channel.port1 } satisfies CopyCommand, [
+        channel.port1,
+      ]);
     });
   }
 
