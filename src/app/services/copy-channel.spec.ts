@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { openChannelSink, serveWrites, WritableFile } from './copy-channel';
 import { DownloadFailure, NO_ROOM_FOR_COPY, noRoom } from './download-failure';
@@ -93,8 +93,10 @@ describe('a copy across two workers', () => {
     const sink: CopySink = await connect(file);
     await sink.write(bytes(1));
     await sink.write(bytes(2));
-    await tick();
-    await expect(sink.write(bytes(3))).rejects.toEqual(new DownloadFailure('no-room', NO_ROOM_FOR_COPY));
+    // The writer's answer travels back on the channel: a later write fails once it has arrived.
+    await vi.waitFor(() =>
+      expect(sink.write(bytes(3))).rejects.toEqual(new DownloadFailure('no-room', NO_ROOM_FOR_COPY)),
+    );
     await expect(sink.close()).rejects.toMatchObject({ reason: 'no-room' });
     await sink.abort();
     expect(file).toMatchObject({ chunks: [[1]], closed: false, removed: true });
