@@ -3,6 +3,7 @@ import { expect, Locator, Page, test } from '@playwright/test';
 import { openMenuEntry, shown } from './support/app-nav';
 import { setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, signIn } from './support/sign-in';
+import { deleteStoredFiles } from './support/stored-files';
 
 function downloads(page: Page): Locator {
   return shown(page, 'app-downloads');
@@ -121,23 +122,6 @@ test('after an account switch and back, the player follows the running download,
   await expect(footerButton(page, '1 OF 3 FILES')).toBeDisabled();
 });
 
-/** Deletes from the web file store the copies of an account whose file names hold `part`. */
-async function deleteStoredFiles(page: Page, profileId: string, part: string): Promise<void> {
-  await page.evaluate(
-    async ({ folder, part }) => {
-      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
-      const files = plugins['Filesystem'] as {
-        readdir(o: { path: string; directory: string }): Promise<{ files: { name: string }[] }>;
-        deleteFile(o: { path: string; directory: string }): Promise<void>;
-      };
-      for (const file of (await files.readdir({ path: folder, directory: 'DATA' })).files) {
-        if (file.name.includes(part)) await files.deleteFile({ path: `${folder}/${file.name}`, directory: 'DATA' });
-      }
-    },
-    { folder: `downloads/${profileId}`, part },
-  );
-}
-
 test('"My Downloads" in the side menu while it is on view checks the files again; its rows still lead on and back', async ({
   page,
 }) => {
@@ -153,7 +137,7 @@ test('"My Downloads" in the side menu while it is on view checks the files again
   await openMenuEntry(page, 'My Downloads');
   await expect(downloads(page).locator('.download h2')).toHaveText(['Unboxing', 'Setup Walkthrough (audio)']);
 
-  await deleteStoredFiles(page, 'acme', '5601');
+  await deleteStoredFiles(page, 'downloads/acme', '5601');
   await openMenuEntry(page, 'My Downloads');
   await expect(downloads(page).locator('.download h2')).toHaveText(['Setup Walkthrough (audio)']);
   await expect(downloads(page).locator('.counter')).toHaveText('1 of 3 files for offline playback.');

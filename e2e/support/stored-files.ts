@@ -120,9 +120,14 @@ export async function storeOlderBuildFile(page: Page, path: string, bytes: Buffe
   );
 }
 
-/** Deletes every file of a folder (e.g. "downloads/acme") in every store, as a user clearing site data would. */
-export async function deleteStoredFiles(page: Page, folder: string): Promise<void> {
-  const files = (await listStoredFiles(page)).filter((file) => file.path.startsWith(`${folder}/`));
+/**
+ * Deletes the files of a folder (e.g. "downloads/acme") in every store, as a user clearing site
+ * data would: all of them, or those whose name holds `namePart`.
+ */
+export async function deleteStoredFiles(page: Page, folder: string, namePart = ''): Promise<void> {
+  const files = (await listStoredFiles(page)).filter(
+    (file) => file.path.startsWith(`${folder}/`) && file.path.slice(folder.length + 1).includes(namePart),
+  );
   await page.evaluate(async (files) => {
     for (const file of files) {
       const names = file.path.split('/');
