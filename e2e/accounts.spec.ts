@@ -1,7 +1,21 @@
-import { APIRequestContext, CDPSession, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { loadAlertComponent, openMenuEntry, shown } from './support/app-nav';
 import { MediaApi } from './support/app-services';
+import {
+  accountsScreen,
+  addAccount,
+  card,
+  cards,
+  drag,
+  markedCard,
+  openMyAccounts,
+  removeAccount,
+  shownAccounts,
+  swipeRight,
+  touchScreen,
+  trashButton,
+} from './support/my-accounts';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { SECURE_PREFIX } from './support/device-state';
@@ -25,29 +39,6 @@ const GLOBEX = 'Sales team, Globex';
 const CHECK_MARK_GREEN = 'rgb(0, 122, 47)';
 const PRIMARY = 'rgb(18, 52, 88)';
 
-function accountsScreen(page: Page): Locator {
-  return page.locator('app-accounts');
-}
-
-function cards(page: Page): Locator {
-  return accountsScreen(page).locator('ion-item-sliding');
-}
-
-/** The card of the account with this description. */
-function card(page: Page, description: string): Locator {
-  return cards(page).filter({ has: page.locator('.description', { hasText: description }) });
-}
-
-/** The descriptions of the cards, top to bottom. */
-function shownAccounts(page: Page): Locator {
-  return accountsScreen(page).locator('.description');
-}
-
-/** The one card that carries the mark of the current account. */
-function markedCard(page: Page): Locator {
-  return cards(page).filter({ has: page.locator('.current-mark') });
-}
-
 function alert(page: Page): Locator {
   return page.locator('ion-alert');
 }
@@ -57,26 +48,6 @@ async function expectErrorAlert(page: Page, message: string): Promise<void> {
   await expect(alert(page).locator('.alert-message')).toHaveText(message);
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-/** Opens My Accounts from the side menu of the screen on view. */
-async function openMyAccounts(page: Page): Promise<void> {
-  await openMenuEntry(page, 'My Accounts');
-  await expect(page).toHaveURL(/\/accounts$/);
-  await expect(accountsScreen(page).locator('ion-title')).toHaveText('My Accounts');
-  // Until the menu has slid away, its backdrop takes the touches.
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
-
-/** Taps "ADD ACCOUNT" and signs in with the sign-in dialog, choosing `choice` when several accounts are offered. */
-async function addAccount(page: Page, username: string, choice?: string): Promise<void> {
-  await accountsScreen(page).getByRole('button', { name: 'ADD ACCOUNT' }).click();
-  const dialog = page.locator('ion-modal app-login');
-  await dialog.getByLabel('Username').fill(username);
-  await dialog.getByLabel('Password').fill(DEMO_PASSWORD);
-  await dialog.getByRole('button', { name: 'LOG IN' }).click();
-  if (choice) await page.locator('ion-modal app-multi').getByText(choice, { exact: true }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** Signs in with `learner`, adds the Acme account of `multi` and comes back to My Accounts. */
@@ -90,60 +61,6 @@ async function withTwoAccounts(page: Page): Promise<void> {
   await expect(shownAccounts(page)).toHaveText([ACME, ACME_MULTI]);
   await expect(markedCard(page)).toContainText(ACME_MULTI);
   await touchScreen(page);
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const touchScreens = new WeakMap<Page, CDPSession>();
-
-/**
- * The page's touch screen. One session per page, opened while online: opening one resets
- * the browser's offline state.
- */
-async function touchScreen(page: Page): Promise<CDPSession> {
-  let session = touchScreens.get(page);
-  if (!session) {
-    session = await page.context().newCDPSession(page);
-    touchScreens.set(page, session);
-  }
-  return session;
-}
-
-/** A finger drawn over the touch screen from one point to another. */
-async function drag(page: Page, from: Point, to: Point): Promise<void> {
-  const cdp = await touchScreen(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Swipes a card to the right, which reveals its trash button. */
-async function swipeRight(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the card is not on view');
-  const y = box.y + Math.min(box.height / 2, 60);
-  await drag(page, { x: box.x + 80, y }, { x: box.x + 300, y });
-  await expect(trashButton(target)).toBeVisible();
-}
-
-function trashButton(target: Locator): Locator {
-  return target.locator('ion-item-option');
-}
-
-/** Removes an account as a user does: swipe right, tap the trash button. */
-async function removeAccount(page: Page, description: string): Promise<void> {
-  const target = card(page, description);
-  await swipeRight(page, target);
-  await trashButton(target).click();
 }
 
 /** Pulls the list of accounts down and lets go. */
