@@ -5,7 +5,7 @@ import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
 import { readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
-import { storeProfiles } from './support/stored-list';
+import { storeValue } from './support/stored-list';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { receivedRequests } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
@@ -140,9 +140,8 @@ async function writeStores(
     { secure, securePrefix: SECURE_PREFIX },
   );
   for (const [key, value] of Object.entries(keyValue)) {
-    if (key !== 'profiles') throw new Error(`no way to write ${key}`);
-    if (value === null) throw new Error('no way to remove the stored list');
-    await storeProfiles(page, value);
+    if (value === null) throw new Error(`no way to remove ${key}`);
+    await storeValue(page, key, value);
   }
 }
 

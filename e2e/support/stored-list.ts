@@ -24,8 +24,13 @@ export function storedProfiles(page: Page): Promise<string | null> {
 
 /** Stores `text` under `profiles`, as the app's key-value store does. */
 export function storeProfiles(page: Page, text: string): Promise<void> {
+  return storeValue(page, 'profiles', text);
+}
+
+/** Stores `text` under `key` of the app's key-value store. */
+export function storeValue(page: Page, key: string, text: string): Promise<void> {
   return page.evaluate(
-    (value) =>
+    ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open('orvex-store');
         opening.onerror = () => reject(opening.error);
@@ -33,7 +38,7 @@ export function storeProfiles(page: Page, text: string): Promise<void> {
         opening.onsuccess = () => {
           const database = opening.result;
           const transaction = database.transaction('values', 'readwrite');
-          transaction.objectStore('values').put(value, 'profiles');
+          transaction.objectStore('values').put(value, key);
           transaction.oncomplete = () => {
             database.close();
             resolve();
@@ -41,6 +46,6 @@ export function storeProfiles(page: Page, text: string): Promise<void> {
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    text,
+    { key, value: text },
   );
 }

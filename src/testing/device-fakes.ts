@@ -36,6 +36,8 @@ export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyVa
 export class FakeValueDatabase implements ValueDatabase {
   readonly data = new Map<string, string>();
   failing = false;
+  /** Set to make writes fail with this failure, as a full disk would. */
+  writeFailure?: unknown;
 
   async get(key: string): Promise<string | undefined> {
     this.check();
@@ -43,6 +45,7 @@ export class FakeValueDatabase implements ValueDatabase {
   }
   async put(key: string, value: string): Promise<void> {
     this.check();
+    if (this.writeFailure !== undefined) throw this.writeFailure;
     this.data.set(key, value);
   }
   async delete(key: string): Promise<void> {

@@ -19,8 +19,9 @@ import {
   offlinePath,
   serverProfile,
 } from '../../testing/profile-fixtures';
+import { FakeTabChannels } from '../../testing/cross-tab-fake';
 import { FakeFileTransfer } from '../../testing/transfer-fake';
-import { AuthService, credentialsKey } from './auth.service';
+import { ACCOUNT_LIST_CHANNEL, AccountListMessage, AuthService, credentialsKey } from './auth.service';
 import { FileSystemService } from './file-system.service';
 import { FileTransferService } from './file-transfer.service';
 import { Profile } from './models';
@@ -56,6 +57,8 @@ describe('AuthService', () => {
   let checked: string[];
   /** Checks answered with "hold", waiting to be answered by the test. */
   let held: Map<string, TestRequest>;
+  /** The channels between the app's tabs on this device. */
+  let tabs: FakeTabChannels<AccountListMessage>;
 
   beforeEach(() => {
     keyValue = new FakeKeyValueStore();
@@ -65,8 +68,10 @@ describe('AuthService', () => {
     answers = new Map();
     checked = [];
     held = new Map();
+    tabs = new FakeTabChannels();
     TestBed.configureTestingModule({
       providers: [
+        { provide: ACCOUNT_LIST_CHANNEL, useFactory: () => tabs.channel() },
         provideHttpClient(),
         provideHttpClientTesting(),
         ...deviceFakeProviders({ keyValue, secure, network }),
@@ -148,10 +153,14 @@ describe('AuthService', () => {
   const current = () => service.currentProfileSubject.value;
   const list = () => service.profilesSubject.value;
 
-  /** A second store on the same device and server, as the next start of the app makes. */
+  /** A second store on the same device and server, as the next start of the app (or a second tab) makes. */
   function startAgain(): AuthService {
-    return createEnvironmentInjector([AuthService], TestBed.inject(EnvironmentInjector)).get(AuthService);
+    const providers = [AuthService, { provide: ACCOUNT_LIST_CHANNEL, useValue: tabs.channel() }];
+    return createEnvironmentInjector(providers, TestBed.inject(EnvironmentInjector)).get(AuthService);
   }
+
+  /** The texts written under `profiles`, in order. */
+  const listWrites = () => keyValue.writes.filter((w) => w.key === 'profiles');
 
   /** Signs accounts in one after the other, as the launch screen and My Accounts do. */
   async function signIn(...profiles: Profile[]): Promise<void> {
@@ -223,7 +232,7 @@ describe('AuthService', () => {
       const stored = makeProfile('A', { default: true });
       storeProfiles([stored, makeProfile('B')]);
       arrange();
-      const writesBefore = keyValue.writes.length;
+      const writesBefore = listWrites().length;
 
       await run(() => service.loadProfiles());
 
@@ -231,7 +240,7 @@ describe('AuthService', () => {
       expect(current()).toBe(list()?.[0]);
       expect(current()).toMatchObject({ id: 'A', name: 'Account A', password: 'secret-A', justLoaded: true });
       expect(ids(list())).toEqual(['A', 'B']);
-      expect(keyValue.writes.length).toBe(writesBefore + 1);
+      expect(listWrites().length).toBe(writesBefore + 1);
       expect(ids(storedList())).toEqual(['A', 'B']);
     });
 
@@ -713,7 +722,7 @@ describe('AuthService', () => {
         await gate;
         await write(key, value);
       });
-      const writesBefore = keyValue.writes.length;
+      const writesBefore = listWrites().length;
       // A list that did not change since the last save is not written again: change it first.
       (list() as Profile[])[0].name = 'Renamed A';
 
@@ -725,7 +734,9 @@ describe('AuthService', () => {
       release();
       await Promise.all([first, second]);
 
-      const writes = keyValue.writes.slice(writesBefore).map((w) => ids(JSON.parse(w.value)));
+      const writes = listWrites()
+        .slice(writesBefore)
+        .map((w) => ids(JSON.parse(w.value)));
       expect(writes).toEqual([['A'], ['A', 'B']]);
       expect(ids(storedList())).toEqual(['A', 'B']);
     });
@@ -733,13 +744,13 @@ describe('AuthService', () => {
 
   it('writes the list only when its stored text changed, and again after a reset', async () => {
     await signIn(makeProfile('A'));
-    const writesBefore = keyValue.writes.length;
+    const writesBefore = listWrites().length;
     await service.saveProfiles();
-    expect(keyValue.writes.length).toBe(writesBefore);
+    expect(listWrites().length).toBe(writesBefore);
 
     (list() as Profile[])[0].files.items = [makeMediaItem(11)];
     await service.saveProfiles();
-    expect(keyValue.writes.length).toBe(writesBefore + 1);
+    expect(listWrites().length).toBe(writesBefore + 1);
     expect(storedList()?.[0].files.playbackCount).toBe(1);
 
     const kept = list() as Profile[];
@@ -747,7 +758,7 @@ describe('AuthService', () => {
     await settle();
     service.profilesSubject.next(kept);
     await service.saveProfiles();
-    expect(keyValue.writes.length).toBe(writesBefore + 2);
+    expect(listWrites().length).toBe(writesBefore + 2);
   });
 
   it('stores a list with a download under way without its in-memory download state', async () => {
@@ -950,7 +961,7 @@ describe('AuthService', () => {
       const order: string[] = [];
       const set = keyValue.set.bind(keyValue);
       vi.spyOn(keyValue, 'set').mockImplementation(async (key, value) => {
-        order.push('list ' + JSON.stringify(ids(JSON.parse(value))));
+        if (key === 'profiles') order.push('list ' + JSON.stringify(ids(JSON.parse(value))));
         await set(key, value);
       });
       const remove = secure.removeItem.bind(secure);

@@ -1,8 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
 import { encodeAnyComponent } from './account-id';
+import {
+  KnownList,
+  knownListOf,
+  mergeIntoStored,
+  newRevision,
+  sameAccount,
+  storedDefault,
+  unknownList,
+} from './account-list-merge';
 import { ApiService } from './api.service';
+import { crossTabChannel, CrossTabChannel, STORE_LOCK, withCrossTabLock } from './cross-tab';
 import { FileSystemService } from './file-system.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { logFailure, logInfo } from './log';
@@ -10,7 +20,7 @@ import { MediaService } from './media.service';
 import { AccountId, AppPage, MediaItem, Profile } from './models';
 import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from './network.service';
 import { SecureStoreService } from './secure-store.service';
-import { readStoredList, UnreadableListError } from './stored-profiles';
+import { readStoredList, StoredList, UnreadableListError } from './stored-profiles';
 import { spanEnd, spanStart } from './timing';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
@@ -33,9 +43,37 @@ interface PendingMakeCurrent {
 }
 
 const PROFILES_KEY = 'profiles';
+/** Stored beside the list and new at every write of it: a tab that knows it knows the list. */
+export const REVISION_KEY = 'profiles.revision';
 const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
+const UNREADABLE_STORE = 'The stored accounts cannot be read, so nothing was saved.';
+
+/** What a tab tells the others once it has stored the list: the list's new revision. */
+export interface AccountListMessage {
+  revision: string | null;
+}
+
+/** The channel on which the app's tabs tell each other that they stored the account list. */
+export const ACCOUNT_LIST_CHANNEL = new InjectionToken<CrossTabChannel<AccountListMessage>>('AccountListChannel', {
+  providedIn: 'root',
+  factory: () => crossTabChannel<AccountListMessage>('orvex-profiles'),
+});
+
+/** The stored list as read: its revision and text, its accounts with their credentials. */
+interface StoredState {
+  revision: string | null;
+  text: string | null;
+  /** The readable accounts; none when nothing is stored. */
+  profiles?: Profile[];
+  /** How many entries could not be read. */
+  dropped: number;
+  /** The stored text is no list at all. */
+  unreadable: boolean;
+  /** The credentials' texts as stored, by entry name. */
+  credentials: Map<string, string>;
+}
 
 /** The secure store entry of one account; the same as earlier builds made for every id they could store. */
 export function credentialsKey(id: AccountId): string {
@@ -58,15 +96,26 @@ export class AuthService {
   appPages?: AppPage[];
   appPageDefaultLandingPage?: AppPage;
 
-  /** Writes to the stores run one after the other, in the order they were asked. */
-  private storeQueue: Promise<unknown> = Promise.resolve();
   private readonly pending = new Set<PendingMakeCurrent>();
   /** How many make-currents have started; only the newest one publishes. */
   private makeCurrentCount = 0;
-  /** Start-up could not read the stores: the stored list must be read before anything is stored over it. */
-  private storedListUnread = false;
-  /** The list's text as this service last stored it; unknown after a reset. */
+  /**
+   * The stored list as this tab last read or wrote it; unknown until start-up has read it.
+   * Every read-modify-write of the list and the credentials holds the lock shared by the
+   * app's tabs (STORE_LOCK), and starts from the stored state when it has moved on.
+   */
+  private known: KnownList = unknownList();
+  /** The stored list's text as last read or written here; the same text is not written again. */
   private lastStoredList?: string;
+  /** The credentials' texts as stored, by entry name, as far as this tab knows them. */
+  private knownCredentials = new Map<string, string>();
+  /** The default account this tab chose and has not stored yet. */
+  private chosenDefault?: { id: AccountId };
+  /** Profiles this tab signed in: another tab's removal of the account does not undo that. */
+  private readonly signedIn = new WeakSet<Profile>();
+  /** Start-up has read the stored list: from then on the writes of other tabs are taken in. */
+  private loaded = false;
+  private readonly zone = inject(NgZone);
 
   constructor(
     private apiService: ApiService,
@@ -75,7 +124,10 @@ export class AuthService {
     private secureStore: SecureStoreService,
     private networkService: NetworkService,
     private fileSystem: FileSystemService,
-  ) {}
+    @Inject(ACCOUNT_LIST_CHANNEL) private channel: CrossTabChannel<AccountListMessage>,
+  ) {
+    channel.listen((message) => void this.takeInOtherTabsWrite(message));
+  }
 
   isAuthenticated(): boolean {
     return this.currentProfileSubject.value !== undefined;
@@ -92,6 +144,7 @@ export class AuthService {
   async addProfile(profile: Profile): Promise<void> {
     const list = this.profilesSubject.value;
     if (!list) throw new Error('Unable to add profile.');
+    this.signedIn.add(profile);
     this.profilesSubject.next([...list.filter((p) => p.id !== profile.id), profile]);
     await this.setNextProfileSubject(profile);
   }
@@ -106,17 +159,20 @@ export class AuthService {
   }
 
   /**
-   * Removes an account with its offline copies. The list without it is stored before its
-   * credentials are deleted, so a failed write never leaves a stored account without them.
-   * Fails, with the store's text, when the list could not be stored.
+   * Removes an account with its offline copies. Only once the list without it is stored are
+   * its credentials and its copies deleted and, when it was current, the next account made
+   * current. Fails, with the store's text, when the list could not be stored: the account
+   * is then back in the list, whole.
    */
   async removeProfile(profile: Profile): Promise<void> {
     const list = this.profilesSubject.value;
     if (!list) return;
+    const removed = list.filter((p) => p.id === profile.id);
     this.profilesSubject.next(list.filter((p) => p.id !== profile.id));
-    this.forget(profile);
-    if (this.currentProfileSubject.value?.id === profile.id) this.getNextDefaultProfile();
-    await this.saveThenDeleteCredentials([profile]);
+    this.cancelPending(profile);
+    const wasCurrent = this.currentProfileSubject.value?.id === profile.id;
+    await this.storeRemoval(removed.length ? removed : [profile], list);
+    if (wasCurrent) this.getNextDefaultProfile();
   }
 
   getNextDefaultProfile(): void {
@@ -190,53 +246,31 @@ export class AuthService {
   }
 
   /**
-   * Stores the list: credentials first, then the list without them, then the credentials
-   * of accounts no longer listed are deleted. When the stored list could not be read at
-   * start-up, it is read first and its accounts are kept; while it still cannot be read,
-   * nothing is stored. Fails with the store's own text.
+   * Stores the list, starting from the stored state: when another tab stored since this one
+   * knew the list, this tab's own changes are applied to the list stored now. Credentials are
+   * written first, then the list without them; then the credentials of accounts that the
+   * stored list no longer names are deleted. Fails with the store's own text, storing
+   * nothing, while the stored list cannot be read.
    */
   saveProfiles(): Promise<void> {
-    return this.enqueueStoreWrite(async () => {
-      const list = this.profilesSubject.value;
-      if (!list) return;
-      if (this.storedListUnread) await this.takeInStoredList(list);
-      const started = spanStart();
-      const currentId = this.currentProfileSubject.value?.id;
-      for (const profile of list) {
-        profile.default = currentId !== undefined && profile.id === currentId;
-        if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
-      }
-      for (const profile of list) {
-        if (!profile.password && !profile.token) continue;
-        const credentials: StoredCredentials = { password: profile.password, token: profile.token };
-        await this.secureStore.setItem(credentialsKey(profile.id), JSON.stringify(credentials));
-      }
-      const text = serializeProfiles(list);
-      // The same text as the last one stored needs no second write (a large list takes a while).
-      if (text !== this.lastStoredList) {
-        this.lastStoredList = undefined;
-        await this.keyValueStore.set(PROFILES_KEY, text);
-        this.lastStoredList = text;
-      }
-      await this.deleteUnlistedCredentials(list);
-      spanEnd('save-profiles', started);
-    }).catch((err: unknown) => {
+    return this.locked(() => this.storeList()).catch((err: unknown) => {
       throw new Error(storeText(err));
     });
   }
 
   /** Reads the stored list at start-up and makes its default account current. */
   async loadProfiles(): Promise<void> {
-    let read: Profile[] | undefined;
+    let stored: StoredState;
     try {
-      read = await this.readStoredAccounts();
-    } catch (err) {
-      // Nothing may be stored over accounts that were never read.
-      if (!(err instanceof UnreadableListError)) this.storedListUnread = true;
-      throw err;
+      stored = await this.locked(() => this.readStoredState());
+    } finally {
+      this.loaded = true;
     }
-    if (!read) return;
-    const list = read;
+    this.takeKnown(stored, stored.profiles ?? []);
+    if (stored.unreadable) throw new UnreadableListError();
+    if (stored.dropped > 0) logFailure(`${stored.dropped} stored profiles could not be read and were left out`);
+    if (!stored.profiles) return;
+    const list = stored.profiles;
 
     if (list.some((p) => !p.password)) {
       logInfo('profileWithoutPassword');
@@ -255,14 +289,20 @@ export class AuthService {
     await this.setNextProfileSubject(chosen);
   }
 
-  /** Forgets every account: both stores are cleared; offline files stay on disk. */
+  /** Forgets every account: both stores are cleared (in every tab); offline files stay on disk. */
   reset(): void {
-    this.storedListUnread = false;
-    this.enqueueStoreWrite(async () => {
+    this.locked(async () => {
+      this.known = knownListOf([], null);
+      this.knownCredentials = new Map();
       this.lastStoredList = undefined;
+      this.chosenDefault = undefined;
       const results = await Promise.allSettled([this.keyValueStore.clear(), this.secureStore.clear()]);
-      if (results.some((r) => r.status === 'rejected')) logFailure('stores could not be cleared');
-    });
+      if (results.some((r) => r.status === 'rejected')) {
+        logFailure('stores could not be cleared');
+        this.known = unknownList();
+      }
+      this.channel.post({ revision: null });
+    }).catch((err: unknown) => logFailure('stores could not be cleared', err));
     this.profilesSubject.next(undefined);
     this.currentProfileSubject.next(undefined);
   }
@@ -303,10 +343,11 @@ export class AuthService {
         fresh.password = p.password;
         fresh.username = p.username;
         fresh.version = p.version;
+        if (this.signedIn.has(p)) this.signedIn.add(fresh);
         return fresh;
       });
     this.profilesSubject.next(next);
-    for (const profile of refused) this.forget(profile);
+    for (const profile of refused) this.cancelPending(profile);
 
     const currentId = this.currentProfileSubject.value?.id;
     const current = currentId === undefined ? undefined : next.find((p) => p.id === currentId);
@@ -315,7 +356,7 @@ export class AuthService {
     } else {
       this.getNextDefaultProfile();
     }
-    await this.saveThenDeleteCredentials(refused);
+    await this.storeRemoval(refused, now);
   }
 
   /** Drops the records of offline copies whose files can no longer be found. */
@@ -367,9 +408,12 @@ export class AuthService {
     fresh.version = stored.version;
     fresh.default = true;
     fresh.justLoaded = stored.justLoaded;
+    if (this.signedIn.has(stored)) this.signedIn.add(fresh);
+    this.choose(fresh);
     this.currentProfileSubject.next(fresh);
     const list = this.profilesSubject.value;
     if (!list) {
+      this.signedIn.add(fresh);
       this.profilesSubject.next([fresh]);
       return;
     }
@@ -377,109 +421,245 @@ export class AuthService {
     if (index >= 0) {
       list[index] = fresh;
     } else {
+      this.signedIn.add(fresh);
       list.push(fresh);
       this.profilesSubject.next(list);
     }
   }
 
   private publishAsStored(profile: Profile): void {
+    this.choose(profile);
     this.currentProfileSubject.next(profile);
     const list = this.profilesSubject.value;
     if (!list) {
+      this.signedIn.add(profile);
       this.profilesSubject.next([profile]);
     } else if (!list.some((p) => p.id === profile.id)) {
+      this.signedIn.add(profile);
       list.push(profile);
       this.profilesSubject.next(list);
     }
   }
 
-  /** The stored credentials of an account; an unreadable entry counts as none, a failing store fails. */
-  private async readCredentials(id: AccountId): Promise<StoredCredentials | undefined> {
-    const text = await this.secureStore.getItem(credentialsKey(id));
-    if (text === null) return undefined;
+  /**
+   * Runs a task holding the lock of the stores. The lock's grant comes from the browser, outside
+   * the app's zone: the task runs back in it, so that what it publishes reaches the screens.
+   */
+  private locked<T>(task: () => Promise<T>): Promise<T> {
+    return withCrossTabLock(STORE_LOCK, () => this.zone.run(task));
+  }
+
+  /** Marks the default this tab chose, unless it is the one stored. */
+  private choose(profile: Profile): void {
+    if (!this.chosenDefault && sameAccount(profile.id, this.known.defaultId)) return;
+    this.chosenDefault = { id: profile.id };
+  }
+
+  /**
+   * The save itself, holding the lock: it catches up with the stored list when another tab
+   * stored since, then writes the credentials this tab changed, the revision and the list.
+   */
+  private async storeList(): Promise<void> {
+    if (!this.profilesSubject.value) return;
+    const started = spanStart();
+    await this.catchUpWithStored();
+    const list = this.profilesSubject.value;
+    if (!list) return;
+    const choice = this.chosenDefault;
+    const defaultId = choice?.id ?? this.known.defaultId;
+    for (const profile of list) {
+      profile.default = sameAccount(profile.id, defaultId);
+      if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
+    }
+    // What is written, and what this tab then knows as stored, is the list of this moment.
+    const written = [...list];
+    const text = serializeProfiles(written);
+    const revision = newRevision();
+    const next = knownListOf(written, revision, defaultId);
+    await this.storeCredentials(written);
+    // The same text as the one stored needs no second write (a large list takes a while).
+    if (text !== this.lastStoredList) {
+      // The revision goes first: a list written without its new revision could pass for known.
+      this.known.revision = undefined;
+      this.lastStoredList = undefined;
+      await this.keyValueStore.set(REVISION_KEY, revision);
+      await this.keyValueStore.set(PROFILES_KEY, text);
+      this.known = next;
+      this.lastStoredList = text;
+      this.channel.post({ revision });
+    } else {
+      this.known = { ...next, revision: this.known.revision };
+    }
+    if (this.chosenDefault === choice) this.chosenDefault = undefined;
+    await this.deleteUnlistedCredentials(written);
+    spanEnd('save-profiles', started);
+  }
+
+  /** When the stored list moved on since this tab knew it, takes it in with this tab's own changes. */
+  private async catchUpWithStored(): Promise<void> {
+    let stored: StoredState;
     try {
-      const value: unknown = JSON.parse(text);
-      return value !== null && typeof value === 'object' ? (value as StoredCredentials) : undefined;
-    } catch {
-      return undefined;
+      const revision = await this.keyValueStore.get(REVISION_KEY);
+      if (this.known.revision !== undefined && revision === this.known.revision) return;
+      stored = await this.readStoredState(revision);
+    } catch (err) {
+      logFailure('the stored profiles cannot be read; nothing is saved', err);
+      throw new Error(UNREADABLE_STORE);
+    }
+    this.takeInStored(stored);
+  }
+
+  /** Another tab stored the list: this tab shows the stored list, with its own changes in it. */
+  private async takeInOtherTabsWrite(message: AccountListMessage): Promise<void> {
+    if (!this.loaded || message.revision === this.known.revision) return;
+    try {
+      await this.locked(async () => {
+        const revision = await this.keyValueStore.get(REVISION_KEY);
+        if (revision === this.known.revision) return;
+        this.takeInStored(await this.readStoredState(revision));
+      });
+    } catch (err) {
+      logFailure('the accounts another tab stored cannot be read', err);
     }
   }
 
   /**
-   * The stored accounts with their credentials; none when nothing is stored. Fails when a
-   * store cannot be read, or (with `UnreadableListError`) when the stored text is no list.
+   * Makes the stored list this tab's list, with this tab's own changes applied, and publishes
+   * it. When another tab removed the current account, the account stored as default (else
+   * the first) becomes current, as at a new start.
    */
-  private async readStoredAccounts(): Promise<Profile[] | undefined> {
+  private takeInStored(stored: StoredState): void {
+    const own = this.profilesSubject.value;
+    const merged = mergeIntoStored(stored.profiles ?? [], stored.revision, {
+      list: own ?? [],
+      known: this.known,
+      signedIn: (profile) => this.signedIn.has(profile),
+      chosenDefault: this.chosenDefault?.id,
+    });
+    this.known = merged.known;
+    this.knownCredentials = stored.credentials;
+    this.lastStoredList = stored.profiles ? (stored.text ?? undefined) : undefined;
+    if (own === undefined && !merged.list.length) return;
+    this.profilesSubject.next(merged.list);
+    for (const profile of merged.removed) this.cancelPending(profile);
+    const currentId = this.currentProfileSubject.value?.id;
+    if (!merged.removed.some((p) => sameAccount(p.id, currentId))) return;
+    const next = merged.list.find((p) => p.default === true) ?? merged.list[0];
+    this.setNextProfileSubject(next).catch((err: unknown) => {
+      if (next) logFailure('profiles could not be saved', err);
+    });
+  }
+
+  /** What this tab knows after reading the stored state at start-up. */
+  private takeKnown(stored: StoredState, list: Profile[]): void {
+    this.known = knownListOf(list, stored.revision, storedDefault(list));
+    // After a failed read the stored list is unknown; a text that is no list holds no account.
+    this.knownCredentials = stored.credentials;
+    this.lastStoredList = stored.profiles ? (stored.text ?? undefined) : undefined;
+  }
+
+  /**
+   * The stored list with its credentials, as one read under the lock. Fails when a store
+   * cannot be read; a stored text that is no list comes back as `unreadable`.
+   */
+  private async readStoredState(knownRevision?: string | null): Promise<StoredState> {
+    const revision = knownRevision !== undefined ? knownRevision : await this.keyValueStore.get(REVISION_KEY);
     const text = await this.keyValueStore.get(PROFILES_KEY);
-    if (text === null) return undefined;
-    const stored = readStoredList(text);
-    if (!stored) return undefined;
-    if (stored.dropped > 0) logFailure(`${stored.dropped} stored profiles could not be read and were left out`);
+    const state: StoredState = { revision, text, dropped: 0, unreadable: false, credentials: new Map() };
+    if (text === null) return state;
+    let stored: StoredList | undefined;
+    try {
+      stored = readStoredList(text);
+    } catch (err) {
+      if (err instanceof UnreadableListError) return { ...state, unreadable: true };
+      throw err;
+    }
+    if (!stored) return state;
     const list = stored.profiles;
-    // Read every entry before changing anything: an unreadable secure store fails the load.
-    const credentials = await Promise.all(list.map((p) => this.readCredentials(p.id)));
+    // Read every entry before changing anything: an unreadable secure store fails the read.
+    const texts = await Promise.all(list.map((p) => this.secureStore.getItem(credentialsKey(p.id))));
     list.forEach((profile, index) => {
-      const found = credentials[index];
+      const entry = texts[index];
+      if (entry !== null) state.credentials.set(credentialsKey(profile.id), entry);
+      const found = readCredentials(entry);
       profile.password = found?.password ?? profile.password;
       profile.token = found?.token ?? profile.token;
       if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
     });
-    return list;
+    return { ...state, profiles: list, dropped: stored.dropped };
+  }
+
+  /** Writes the credentials of the listed accounts that are not stored as this tab holds them. */
+  private async storeCredentials(list: readonly Profile[]): Promise<void> {
+    for (const profile of list) {
+      if (!profile.password && !profile.token) continue;
+      const key = credentialsKey(profile.id);
+      const credentials: StoredCredentials = { password: profile.password, token: profile.token };
+      const text = JSON.stringify(credentials);
+      if (this.knownCredentials.get(key) === text) continue;
+      await this.secureStore.setItem(key, text);
+      this.knownCredentials.set(key, text);
+    }
   }
 
   /**
-   * Reads the stored list that start-up could not read and keeps its accounts ahead of
-   * the ones signed in since. Fails, storing nothing, while it still cannot be read.
+   * Deletes the credentials of accounts that the stored list (just written) does not name;
+   * a failure only leaves them for later.
    */
-  private async takeInStoredList(list: Profile[]): Promise<void> {
-    let stored: Profile[] | undefined;
+  private async deleteUnlistedCredentials(stored: readonly Profile[]): Promise<void> {
     try {
-      stored = await this.readStoredAccounts();
-    } catch (err) {
-      if (!(err instanceof UnreadableListError)) {
-        logFailure('the stored profiles still cannot be read; nothing is saved', err);
-        throw new Error('The stored accounts cannot be read, so nothing was saved.');
-      }
-    }
-    this.storedListUnread = false;
-    const missing = (stored ?? []).filter((s) => !list.some((p) => p.id === s.id));
-    if (!missing.length) return;
-    list.unshift(...missing);
-    this.profilesSubject.next(list);
-  }
-
-  /** Deletes the credentials of accounts that are no longer listed; a failure only leaves them for later. */
-  private async deleteUnlistedCredentials(list: Profile[]): Promise<void> {
-    try {
-      const listed = new Set(list.map((p) => credentialsKey(p.id)));
+      const listed = new Set(stored.map((p) => credentialsKey(p.id)));
       for (const key of await this.secureStore.keys()) {
-        if (key.startsWith(CREDENTIALS_PREFIX) && !listed.has(key)) await this.secureStore.removeItem(key);
+        if (!key.startsWith(CREDENTIALS_PREFIX) || listed.has(key)) continue;
+        await this.secureStore.removeItem(key);
+        this.knownCredentials.delete(key);
       }
     } catch (err) {
       logFailure('credentials of removed profiles could not be deleted', err);
     }
   }
 
-  /** Stops what is under way for a removed account and deletes its offline copies. */
-  private forget(profile: Profile): void {
-    // A check still under way for this account must not bring it back.
+  /** Stops a make-current under way for a removed account: it must not bring the account back. */
+  private cancelPending(profile: Profile): void {
     for (const run of this.pending) if (run.id === profile.id) run.cancelled = true;
-    this.mediaService.deleteProfileDownloads(
-      profile.id,
-      () => undefined,
-      () => logFailure('error while deleting profile downloads directory'),
-    );
   }
 
-  /** Stores the list, and only then deletes the credentials of the removed accounts. */
-  private async saveThenDeleteCredentials(removed: Profile[]): Promise<void> {
-    await this.saveProfiles();
+  /**
+   * Stores the list without the removed accounts (already out of the published list), and
+   * only then deletes their offline copies. When the list cannot be stored they are put
+   * back, and the failure is passed on.
+   */
+  private async storeRemoval(removed: Profile[], before: readonly Profile[]): Promise<void> {
+    try {
+      await this.saveProfiles();
+    } catch (err) {
+      this.putBack(removed, before);
+      throw err;
+    }
+    const listed = this.profilesSubject.value ?? [];
     for (const profile of removed) {
-      if (this.profilesSubject.value?.some((p) => p.id === profile.id)) continue;
-      await this.enqueueStoreWrite(() => this.secureStore.removeItem(credentialsKey(profile.id))).catch(
-        (err: unknown) => logFailure('credentials could not be deleted', err),
+      // An account signed in again meanwhile keeps its copies.
+      if (listed.some((p) => sameAccount(p.id, profile.id))) continue;
+      this.mediaService.deleteProfileDownloads(
+        profile.id,
+        () => undefined,
+        () => logFailure('error while deleting profile downloads directory'),
       );
     }
+  }
+
+  /** Puts removed accounts back in their places, beside what changed in the list meanwhile. */
+  private putBack(removed: Profile[], before: readonly Profile[]): void {
+    const now = this.profilesSubject.value;
+    if (!now) return;
+    const entryOf = (id: AccountId) => now.find((p) => sameAccount(p.id, id));
+    const restored = before.flatMap((p) => {
+      const entry = entryOf(p.id);
+      if (entry) return [entry];
+      return removed.includes(p) ? [p] : [];
+    });
+    const added = now.filter((p) => !before.some((b) => sameAccount(b.id, p.id)));
+    this.profilesSubject.next([...restored, ...added]);
   }
 
   /** Puts a fresh copy in the place of its account's entry, carrying the app's own fields over. */
@@ -493,14 +673,20 @@ export class AuthService {
     fresh.version = stored.version;
     fresh.default = entry.default;
     fresh.justLoaded = entry.justLoaded;
+    if (this.signedIn.has(entry)) this.signedIn.add(fresh);
     list[index] = fresh;
     return true;
   }
+}
 
-  private enqueueStoreWrite(write: () => Promise<void>): Promise<void> {
-    const run = this.storeQueue.then(write);
-    this.storeQueue = run.catch(() => undefined);
-    return run;
+/** A credentials entry's text as a record; an unreadable entry counts as none. */
+function readCredentials(text: string | null): StoredCredentials | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as StoredCredentials) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeValueDatabase } from '../../testing/device-fakes';
-import { KeyValueStoreService } from './key-value-store.service';
+import { DATABASE_IN_USE, KeyValueStoreService, STORAGE_FULL } from './key-value-store.service';
 import { VALUE_DATABASE } from './value-database';
 
 // The preferences plugin's web layer keeps its values in localStorage under this prefix.
@@ -66,7 +66,8 @@ describe('KeyValueStoreService', () => {
     await kv.clear();
     expect(await kv.get('b')).toBeNull();
     expect(database.data.size).toBe(0);
-    expect(localStorage.length).toBe(0);
+    // Only the mark that the database serves this origin stays.
+    expect(Object.keys(localStorage)).toEqual([DATABASE_IN_USE]);
   });
 
   it('uses localStorage alone without a database (on a phone: the platform store)', async () => {
@@ -76,7 +77,7 @@ describe('KeyValueStoreService', () => {
     expect(await kv.get('profiles')).toBe('[1]');
   });
 
-  it('falls back to localStorage when the database fails, and says so without the value', async () => {
+  it('uses localStorage while the database has never served, and says so without the value', async () => {
     const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     database.failing = true;
     const kv = store();
@@ -85,6 +86,44 @@ describe('KeyValueStoreService', () => {
     expect(await kv.get('profiles')).toBe('[2]');
     expect(warn).toHaveBeenCalledWith('the key-value database failed; using localStorage', 'Error');
     expect(JSON.stringify(warn.mock.calls)).not.toContain('[2]');
+    expect(localStorage.getItem(DATABASE_IN_USE)).toBeNull();
     warn.mockRestore();
+  });
+
+  describe('once the database has served', () => {
+    const quotaExceeded = () => new DOMException('', 'QuotaExceededError');
+
+    it.each([
+      ['a full disk (a failure without text)', quotaExceeded(), STORAGE_FULL],
+      ['a failure with its own text', new Error('The disk is on fire.'), 'The disk is on fire.'],
+    ])('a failed write with %s fails with its text and writes nothing elsewhere', async (_case, failure, text) => {
+      localStorage.setItem(OLD('profiles'), '["old"]');
+      database.data.set('profiles', '["db"]');
+      const kv = store();
+      expect(await kv.get('profiles')).toBe('["db"]');
+
+      database.writeFailure = failure;
+      await expect(kv.set('profiles', '["new"]')).rejects.toThrow(text);
+
+      expect(database.data.get('profiles')).toBe('["db"]');
+      expect(localStorage.getItem(OLD('profiles'))).toBe('["old"]');
+      expect(await kv.get('profiles')).toBe('["db"]');
+    });
+
+    it('in an earlier run, a database that cannot be opened fails reads and writes', async () => {
+      localStorage.setItem(DATABASE_IN_USE, '1');
+      localStorage.setItem(OLD('profiles'), '["old"]');
+      database.failing = true;
+      const kv = store();
+      await expect(kv.get('profiles')).rejects.toThrow('database unavailable');
+      await expect(kv.set('profiles', '["new"]')).rejects.toThrow('database unavailable');
+      expect(localStorage.getItem(OLD('profiles'))).toBe('["old"]');
+    });
+
+    it('still reads a value that an older build left in localStorage', async () => {
+      localStorage.setItem(DATABASE_IN_USE, '1');
+      localStorage.setItem(OLD('queue'), 'old');
+      expect(await store().get('queue')).toBe('old');
+    });
   });
 });

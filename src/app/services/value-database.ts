@@ -61,7 +61,7 @@ export class IndexedDbValues implements ValueDatabase {
       const transaction = database.transaction(STORE, mode);
       const request = action(transaction.objectStore(STORE));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? new Error('The transaction failed.'));
+      transaction.onerror = () => reject(request.error ?? transaction.error ?? new Error('The transaction failed.'));
       transaction.onabort = () => reject(transaction.error ?? new Error('The transaction was aborted.'));
     });
   }
