@@ -153,9 +153,13 @@ describe('AuthService', () => {
   const current = () => service.currentProfileSubject.value;
   const list = () => service.profilesSubject.value;
 
-  /** A second store on the same device and server, as the next start of the app (or a second tab) makes. */
-  function startAgain(): AuthService {
-    const providers = [AuthService, { provide: ACCOUNT_LIST_CHANNEL, useValue: tabs.channel() }];
+  /**
+   * A second store on the same device and server, as the next start of the app (or a second
+   * tab) makes; `deaf` leaves it without the channel on which the other tabs tell of a write.
+   */
+  function startAgain(deaf = false): AuthService {
+    const channel = deaf ? new FakeTabChannels<AccountListMessage>().channel() : tabs.channel();
+    const providers = [AuthService, { provide: ACCOUNT_LIST_CHANNEL, useValue: channel }];
     return createEnvironmentInjector(providers, TestBed.inject(EnvironmentInjector)).get(AuthService);
   }
 
@@ -939,6 +943,25 @@ describe('AuthService', () => {
   });
 
   describe('removal order', () => {
+    it('deletes no copy and makes no other account current when the list without the account cannot be stored', async () => {
+      const copy = makeOfflineCopy('B', makeMediaItem(4));
+      fileSystem.files.add(copy.content.downloadPath as string);
+      await signIn(
+        makeProfile('A'),
+        makeProfile('B', { files: { playbackMaximum: 3, items: [copy], playbackCount: 1 } }),
+      );
+      const removed = current();
+      checked.length = 0;
+      keyValue.writeFailure = new Error('The quota has been exceeded.');
+
+      await expect(run(() => service.removeProfile(makeProfile('B')))).rejects.toThrow('The quota has been exceeded.');
+
+      expect(fileSystem.files.has(copy.content.downloadPath as string)).toBe(true);
+      expect(list()?.map((p) => p)).toEqual([list()?.[0], removed]);
+      expect(current()).toBe(removed);
+      expect(checked).toEqual([]);
+    });
+
     it('keeps the account with its credentials when the list without it cannot be stored', async () => {
       await signIn(makeProfile('A'), makeProfile('B'));
       keyValue.writeFailure = new Error('The quota has been exceeded.');
@@ -975,6 +998,100 @@ describe('AuthService', () => {
 
       expect(order.slice(0, 2)).toEqual(['list ["A"]', expect.stringMatching(/^delete credentials\./)]);
       expect([...secure.data.keys()]).toEqual([credentialsKey('A')]);
+    });
+  });
+
+  describe('two tabs on one device', () => {
+    const recordIds = (profile: Profile | undefined) => profile?.files.items?.map((item) => item.id);
+
+    /** Tab A (`service`) and tab B, both started with the stored accounts. */
+    async function twoTabs(stored: Profile[], deaf = false): Promise<AuthService> {
+      storeProfiles(stored);
+      for (const profile of stored) serve(String(profile.id));
+      await run(() => service.loadProfiles());
+      const tabB = startAgain(deaf);
+      await run(() => tabB.loadProfiles());
+      return tabB;
+    }
+
+    describe.each([
+      ['having heard of the other tab’s write', false],
+      ['before it hears of the other tab’s write', true],
+    ])('a save %s', (_case, deaf) => {
+      it('keeps the account the other tab added, with its credentials', async () => {
+        const tabB = await twoTabs([makeProfile('A', { default: true })], deaf);
+        serve('C');
+        await signIn(makeProfile('C'));
+
+        await run(() => tabB.saveProfiles());
+
+        expect(ids(storedList())).toEqual(['A', 'C']);
+        expect(secure.data.has(credentialsKey('C'))).toBe(true);
+        expect(ids(tabB.profilesSubject.value)).toEqual(['A', 'C']);
+        // The next start finds both accounts whole: nothing is reset.
+        const next = startAgain();
+        network.connected = false;
+        await run(() => next.loadProfiles());
+        expect(ids(next.profilesSubject.value)).toEqual(['A', 'C']);
+        expect(console.log).not.toHaveBeenCalledWith('profileWithoutPassword');
+      });
+
+      it('keeps the copy the other tab recorded when it makes the account current again', async () => {
+        const tabB = await twoTabs([makeProfile('A', { default: true })], deaf);
+        const copy = makeOfflineCopy('A', makeMediaItem(7));
+        current()?.files.items?.push(copy);
+        await run(() => service.saveProfiles());
+
+        await run(() => tabB.setDefaultProfile(makeProfile('A')));
+
+        expect(recordIds(storedList()[0])).toEqual([7]);
+        expect(recordIds(tabB.currentProfileSubject.value)).toEqual([7]);
+      });
+
+      it('removes what each tab removed', async () => {
+        const tabB = await twoTabs([makeProfile('A', { default: true }), makeProfile('B'), makeProfile('C')], deaf);
+        await run(() => service.removeProfile(makeProfile('B')));
+        await run(() => tabB.removeProfile(makeProfile('C')));
+
+        expect(ids(storedList())).toEqual(['A']);
+        expect([...secure.data.keys()].filter((key) => key.startsWith('credentials.'))).toEqual([credentialsKey('A')]);
+      });
+
+      it('does not write its older credentials over those the other tab stored', async () => {
+        const tabB = await twoTabs([makeProfile('A', { default: true })], deaf);
+        // Signed in again in tab A: a new token.
+        answers.set('token-A2', { profile: serverProfile('A', { token: 'token-A2' }) });
+        await signIn(makeProfile('A', { token: 'token-A2' }));
+
+        await run(() => tabB.saveProfiles());
+
+        expect(JSON.parse(secure.data.get(credentialsKey('A')) as string).token).toBe('token-A2');
+      });
+    });
+
+    it('a tab that hears of the other’s write publishes the stored list and keeps its current account', async () => {
+      const tabB = await twoTabs([makeProfile('A', { default: true })]);
+      const currentInB = tabB.currentProfileSubject.value;
+      const published: (string | number)[][] = [];
+      tabB.profiles.subscribe((value) => published.push(ids(value) ?? []));
+      serve('C');
+      await signIn(makeProfile('C'));
+
+      expect(published.at(-1)).toEqual(['A', 'C']);
+      expect(tabB.currentProfileSubject.value).toBe(currentInB);
+      expect(tabB.profilesSubject.value?.[0]).toBe(currentInB);
+    });
+
+    it('a tab whose current account the other tab removed makes the stored default current', async () => {
+      const tabB = await twoTabs([makeProfile('A', { default: true }), makeProfile('B')]);
+      await run(() => tabB.setDefaultProfile(makeProfile('B')));
+      await run(() => service.setDefaultProfile(makeProfile('A')));
+
+      await run(() => service.removeProfile(makeProfile('B')));
+
+      expect(ids(tabB.profilesSubject.value)).toEqual(['A']);
+      expect(tabB.currentProfileSubject.value?.id).toBe('A');
+      expect(storedList().map((p) => [p.id, p.default])).toEqual([['A', true]]);
     });
   });
 
