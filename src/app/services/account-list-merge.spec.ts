@@ -42,7 +42,6 @@ function scene(): Scene {
   };
 }
 
-const named = (list: Profile[], id: string) => list.find((p) => p.id === id) as Profile;
 const record = (id: string, item: number) => makeOfflineCopy(id, makeMediaItem(item));
 
 function merge(s: Scene) {
