@@ -39,9 +39,12 @@ export class FakeAuthService implements Pick<
 
   /** How many times the list was saved. */
   saveCalls = 0;
+  /** Set to make saves fail with this failure, as a full store would. */
+  saveFailure?: Error;
 
   async saveProfiles(): Promise<void> {
     this.saveCalls++;
+    if (this.saveFailure) throw this.saveFailure;
   }
 
   /** Publishes a current profile, or none, as the store does. */

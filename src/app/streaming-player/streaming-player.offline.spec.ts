@@ -191,6 +191,30 @@ describe('StreamingPlayerPage offline copies', () => {
     expect(page.localUrl).toBe('');
   });
 
+  it.each([
+    ['a finished download', false],
+    ['a removed copy', true],
+  ])('shows the store’s text when the record of %s cannot be stored', async (_case, removing) => {
+    const profile = learner();
+    if (removing) {
+      const copy = makeOfflineCopy('acme', item(profile));
+      item(profile).content = copy.content;
+      profile.files = { playbackMaximum: 3, playbackCount: 1, items: [item(profile)] };
+      fileSystem.files.add(copy.content.downloadPath!);
+    }
+    open({ chapterId: '120', id: '1201' }, profile);
+    auth.saveFailure = new Error('The storage of this device is full.');
+    if (removing) {
+      await page.deleteMedia();
+    } else {
+      await startDownload();
+      transfer.last!.finish();
+    }
+    await settle();
+    expect(auth.saveCalls).toBe(1);
+    expect(alerts.errors).toEqual(['The storage of this device is full.']);
+  });
+
   /** The account as a make-current publishes it: fresh chapter records, the same `files`. */
   function madeCurrentAgain(profile: Profile): Profile {
     return { ...learner(), files: profile.files };

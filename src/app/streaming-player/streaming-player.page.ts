@@ -11,6 +11,7 @@ import { ConfirmService } from '../services/confirm.service';
 import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
 import { downloadFailureText } from '../services/download-failure';
+import { showErrorText } from '../services/error-text';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
@@ -337,7 +338,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
       path,
       () => {
         dropCopy(profile, item.id);
-        this.authService.saveProfiles().catch((failure: unknown) => logFailure('profiles could not be saved', failure));
+        this.saveRecords();
         this.localUrl = '';
         this.redraw();
         if (fromDownloads) {
@@ -374,7 +375,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     delete item.fileTransfer;
     recordCopy(profile, item);
     this.redraw();
-    this.authService.saveProfiles().catch((failure: unknown) => logFailure('profiles could not be saved', failure));
+    this.saveRecords();
     item.downloadCallbacks?.complete();
   }
 
@@ -387,6 +388,14 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     // A file that does not fit is told; every other failure stays in the console.
     const text = downloadFailureText(failure);
     if (text) this.refuse(text);
+  }
+
+  /** Stores the account's changed records; a store that refuses says so with its own text. */
+  private saveRecords(): void {
+    this.authService.saveProfiles().catch((failure: unknown) => {
+      logFailure('profiles could not be saved', failure);
+      showErrorText(this.alertService, failure);
+    });
   }
 
   private refuse(message: string): void {
