@@ -7,6 +7,7 @@ import { shown } from './support/app-nav';
 import { MediaApi, sendReport } from './support/app-services';
 import { lostItems, readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
+import { openMyAccounts, submitAddAccount } from './support/my-accounts';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
@@ -62,11 +63,14 @@ test('closed during either token check of a sign-in, the app keeps no half accou
   await secrets.expectNoSecrets(SECRETS);
 });
 
+/** The writes of a save, in their order: an account's credentials, the list's revision, the list. */
+type SaveWrite = 'credentials' | 'revision' | 'list';
+
 /**
  * Arms a trap for the next start: the page reloads itself right after the save's first write
- * of the chosen kind has been handed to the store (an account's credentials, or the list).
+ * of the chosen kind has been handed to the store.
  */
-async function reloadMidSave(page: Page, write: 'credentials' | 'list'): Promise<void> {
+async function reloadMidSave(page: Page, write: SaveWrite): Promise<void> {
   await page.evaluate((write) => sessionStorage.setItem('orvexSaveTrap', write), write);
 }
 
@@ -86,11 +90,13 @@ test.describe('closed mid-save of the stored accounts', () => {
             if (key.startsWith(securePrefix) && key !== `${securePrefix}queue` && armed()) fire();
           };
         }
-        if (armed() === 'list') {
+        const listKeys: Record<string, string> = { revision: 'profiles.revision', list: 'profiles' };
+        const listKey = listKeys[armed() ?? ''];
+        if (listKey) {
           const put = IDBObjectStore.prototype.put;
           IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
             const request = put.call(this, value, key);
-            if (this.name === store && key === 'profiles' && armed()) fire();
+            if (this.name === store && key === listKey && armed()) fire();
             return request;
           };
         }
@@ -99,26 +105,35 @@ test.describe('closed mid-save of the stored accounts', () => {
     );
   });
 
-  for (const write of ['credentials', 'list'] as const) {
+  for (const write of ['credentials', 'revision', 'list'] as const) {
     test(`after the ${write} write, the stored account and its credentials stay whole`, async ({ page }) => {
       await signIn(page, 'learner');
       await expect(page).toHaveURL(/\/training-center$/);
       const before = await readDeviceState(page);
 
       // The start-up re-check saves the refreshed account; the trap closes the app in the middle.
+      // Credentials are written only when they changed: those of a second account signed in.
       await reloadMidSave(page, write);
       await page.reload();
+      if (write === 'credentials') {
+        await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
+        await openMyAccounts(page);
+        await submitAddAccount(page, 'multi', 'Acme Training');
+      }
       // The trap clears itself only when it fires; a read during its reload is retried.
       const trapState = () => page.evaluate(() => sessionStorage.getItem('orvexSaveTrap')).catch(() => 'reloading');
       await expect.poll(trapState).toBeNull();
       await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
 
       const after = await readDeviceState(page);
-      expectNothingLost(
-        lostItems(before, after, { changing: ['lastSynchronization', 'justLoaded'] }),
-        `mid-save ${write}`,
-      );
+      // The second account may have been stored whole before the reload took effect, as the current one.
+      const changing = ['lastSynchronization', 'justLoaded', ...(write === 'credentials' ? ['default'] : [])];
+      expectNothingLost(lostItems(before, after, { changing }), `mid-save ${write}`);
       expect(Object.values(after.secure).some((value) => value.includes(DEMO_TOKENS[0]))).toBe(true);
+      // No credentials stay for an account that the stored list does not name.
+      const listed = (JSON.parse(after.keyValue['profiles'] ?? '[]') as { id: string }[]).map((p) => p.id);
+      const credentials = Object.keys(after.secure).filter((key) => key.startsWith('credentials.'));
+      expect(credentials.sort()).toEqual(listed.map((id) => `credentials.${id}`).sort());
       faultSurvived();
     });
   }
