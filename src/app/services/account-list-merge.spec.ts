@@ -1,6 +1,6 @@
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { KnownList, knownListOf, mergeIntoStored, mergeRecords } from './account-list-merge';
-import { Profile, ServerId } from './models';
+import { AccountId, Profile } from './models';
 
 const EARLIER = '2027-01-01T10:00:00.000Z';
 const LATER = '2027-01-01T11:00:00.000Z';
@@ -29,7 +29,7 @@ interface Scene {
   stored: Profile[];
   known: KnownList;
   signedIn: Set<Profile>;
-  chosen?: ServerId;
+  chosen?: AccountId;
 }
 
 function scene(): Scene {
