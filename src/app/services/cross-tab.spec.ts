@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
 import { FakeLocks, useLocks } from '../../testing/locks-fake';
-import { holdCrossTabLock, ifCrossTabLockFree, withCrossTabLock } from './cross-tab';
+import { holdCrossTabLock, ifCrossTabLockFree, LOCK_ATTEMPTS, withCrossTabLock } from './cross-tab';
 
 describe('withCrossTabLock without Web Locks', () => {
   it('runs the tasks of one lock one at a time, in the order they asked, past a failing one', async () => {
@@ -58,5 +58,39 @@ describe('holdCrossTabLock and ifCrossTabLockFree', () => {
     const task = vi.fn(async () => undefined);
     expect(await ifCrossTabLockFree('file-a', task)).toBe(false);
     expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('withCrossTabLock with Web Locks', () => {
+  let locks: FakeLocks;
+  let restore: () => void;
+
+  beforeEach(() => {
+    locks = new FakeLocks();
+    restore = useLocks(locks);
+  });
+
+  afterEach(() => restore());
+
+  it('asks again when the grant could not reach the page, and runs the task once', async () => {
+    locks.refusedGrants = 2;
+    const task = vi.fn(async () => 'done');
+    await expect(withCrossTabLock('test-lock', task)).resolves.toBe('done');
+    expect([locks.requests, task.mock.calls.length]).toEqual([3, 1]);
+  });
+
+  it('passes on the failure of a task that ran, without running it again', async () => {
+    const task = vi.fn(async () => {
+      throw new Error('the task failed');
+    });
+    await expect(withCrossTabLock('test-lock', task)).rejects.toThrow('the task failed');
+    expect([locks.requests, task.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('gives up after a few refused grants', async () => {
+    locks.refusedGrants = LOCK_ATTEMPTS;
+    const task = vi.fn(async () => 'done');
+    await expect(withCrossTabLock('test-lock', task)).rejects.toThrow('no longer runnable');
+    expect([locks.requests, task.mock.calls.length]).toEqual([LOCK_ATTEMPTS, 0]);
   });
 });

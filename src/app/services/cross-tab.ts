@@ -9,20 +9,45 @@ export const STORE_LOCK = 'orvex-store';
 /** Queues of tasks per lock name, for a platform without Web Locks. */
 const localLocks = new Map<string, Promise<unknown>>();
 
+/** How often a lock is asked for again when the browser could not hand it to the page. */
+export const LOCK_ATTEMPTS = 5;
+
 /**
  * Runs `task` holding the lock `name` across all tabs; tasks run one at a time in the order
  * they asked. The lock is not re-entrant: a task must not ask for the lock it holds.
  */
 export async function withCrossTabLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  // The granted callback's promise is the request's own: awaiting it gives the task's result.
-  if (locks?.request) return await locks.request(name, task);
+  if (locks?.request) return await requestLock(locks, name, task);
   const run = (localLocks.get(name) ?? Promise.resolve()).then(task);
   localLocks.set(
     name,
     run.catch(() => undefined),
   );
   return await run;
+}
+
+/**
+ * Asks Web Locks for the lock. The browser cannot call into a page whose event loop it holds
+ * paused when the lock is granted (Chromium pauses every window of a site while a debugger
+ * holds one of them, as when a test tool takes over a window the app opened): the request
+ * then fails before the task ran ("The provided callback is no longer runnable"), and is
+ * made again once the page runs. A task that ran is never run again.
+ */
+async function requestLock<T>(locks: LockManager, name: string, task: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let ran = false;
+    try {
+      // The granted callback's promise is the request's own: awaiting it gives the task's result.
+      return await locks.request(name, () => {
+        ran = true;
+        return task();
+      });
+    } catch (failure) {
+      if (ran || attempt >= LOCK_ATTEMPTS) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
 }
 
 /** A named channel between the app's tabs; a tab does not hear its own messages. */
