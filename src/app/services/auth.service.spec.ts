@@ -1069,6 +1069,23 @@ describe('AuthService', () => {
       });
     });
 
+    it('a start reads again the credentials of a listed account that have not reached it yet', async () => {
+      storeProfiles([makeProfile('A', { default: true }), makeProfile('B')]);
+      const late = secure.data.get(credentialsKey('B')) as string;
+      secure.data.delete(credentialsKey('B'));
+      // Another tab's write of them shows here a moment after its list.
+      setTimeout(() => secure.data.set(credentialsKey('B'), late), 50);
+      network.connected = false;
+
+      await run(() => service.loadProfiles());
+
+      expect(console.log).not.toHaveBeenCalledWith('profileWithoutPassword');
+      expect(list()?.map((p) => [p.id, p.password])).toEqual([
+        ['A', 'secret-A'],
+        ['B', 'secret-B'],
+      ]);
+    });
+
     it('a tab that hears of the other’s write publishes the stored list and keeps its current account', async () => {
       const tabB = await twoTabs([makeProfile('A', { default: true })]);
       const currentInB = tabB.currentProfileSubject.value;

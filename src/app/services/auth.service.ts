@@ -49,6 +49,9 @@ const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
 const UNREADABLE_STORE = 'The stored accounts cannot be read, so nothing was saved.';
+/** How long a read waits for the credentials of a listed account to show (see readCredentialTexts). */
+const CREDENTIALS_CATCH_UP_MS = 500;
+const CREDENTIALS_CATCH_UP_STEP_MS = 10;
 
 /** What a tab tells the others once it has stored the list: the list's new revision. */
 export interface AccountListMessage {
@@ -577,7 +580,7 @@ export class AuthService {
     if (!stored) return state;
     const list = stored.profiles;
     // Read every entry before changing anything: an unreadable secure store fails the read.
-    const texts = await Promise.all(list.map((p) => this.secureStore.getItem(credentialsKey(p.id))));
+    const texts = await this.readCredentialTexts(list);
     list.forEach((profile, index) => {
       const entry = texts[index];
       if (entry !== null) state.credentials.set(credentialsKey(profile.id), entry);
@@ -587,6 +590,23 @@ export class AuthService {
       if (profile.files) profile.files.playbackCount = profile.files.items?.length ?? 0;
     });
     return { ...state, profiles: list, dropped: stored.dropped };
+  }
+
+  /**
+   * The credentials' texts of the listed accounts, in list order. In the browser build the
+   * secure store is the page's localStorage, whose copy of another tab's write may arrive a
+   * moment after that tab stored the list: an account without an entry (and without
+   * credentials in its record) is read again for a short while before it counts as having none.
+   */
+  private async readCredentialTexts(list: readonly Profile[]): Promise<(string | null)[]> {
+    const read = () => Promise.all(list.map((p) => this.secureStore.getItem(credentialsKey(p.id))));
+    let texts = await read();
+    const missing = () => texts.some((text, index) => text === null && !list[index].password);
+    for (let waited = 0; waited < CREDENTIALS_CATCH_UP_MS && missing(); waited += CREDENTIALS_CATCH_UP_STEP_MS) {
+      await new Promise((resolve) => setTimeout(resolve, CREDENTIALS_CATCH_UP_STEP_MS));
+      texts = await read();
+    }
+    return texts;
   }
 
   /** Writes the credentials of the listed accounts that are not stored as this tab holds them. */
