@@ -233,6 +233,8 @@ async function main() {
         const signed = await signIn(browser, appUrl, 'large', PASSWORD, 1);
         large.signIn.push(signed.signIn);
         large.server.push(signed.server);
+        // The restart comes once the store has taken the signed-in account, as it would for a user.
+        await lastSave(signed.page);
         await signed.page.close();
         const cold = await coldStart(signed.context, appUrl, 1);
         if (cold.start === undefined) {
