@@ -44,7 +44,7 @@ interface PendingMakeCurrent {
 
 const PROFILES_KEY = 'profiles';
 /** Stored beside the list and new at every write of it: a tab that knows it knows the list. */
-export const REVISION_KEY = 'profiles.revision';
+const REVISION_KEY = 'profiles.revision';
 const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
