@@ -8,9 +8,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('an alert whose code cannot be fetched does not block the next one', async ({ page }) => {
-  test.setTimeout(45_000);
   // The alert's code is fetched on first use; the first fetch hangs, as on a dead connection.
   const script = await stallFirstScript(page, 'ion_alert');
+  // The page's timers keep their pace, until the test steps the clock on.
+  await page.clock.install();
 
   await page.goto('/');
   await page.locator('app-launch').getByRole('button', { name: 'LOG IN' }).click();
@@ -23,8 +24,9 @@ test('an alert whose code cannot be fetched does not block the next one', async 
   await expect.poll(() => script.held()).toBe(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-  // Once the service has given up on the lost alert, the next failure is shown.
-  await page.waitForTimeout(8_500);
+  // The clock steps past the 8 s that an alert may take to come up: the service gives up on
+  // the lost alert, and the next failure is shown.
+  await page.clock.fastForward(8_500);
   script.release();
   await logIn.click();
   const alert = page.getByRole('alertdialog');

@@ -39,9 +39,10 @@ test('a double tap on the dialog’s LOG IN sends one sign-in request', async ({
 });
 
 test('a LOG IN tap whose dialog code cannot be fetched does not block the next tap', async ({ page }) => {
-  test.setTimeout(45_000);
   // The dialog's code is fetched on first use; the first fetch hangs, as on a dead connection.
   const script = await stallFirstScript(page, 'ion_modal');
+  // The page's timers keep their pace, until the test steps the clock on.
+  await page.clock.install();
 
   await page.goto('/');
   const logIn = page.locator('app-launch').getByRole('button', { name: 'LOG IN' });
@@ -49,8 +50,9 @@ test('a LOG IN tap whose dialog code cannot be fetched does not block the next t
   await expect.poll(() => script.held()).toBe(1);
   await expect(page.locator('ion-modal')).not.toBeVisible();
 
-  // Once the screen has given up on the lost dialog, LOG IN opens one dialog again.
-  await page.waitForTimeout(8_500);
+  // The clock steps past the 8 s that a dialog may take to come up: the screen gives up on
+  // the lost dialog, and LOG IN opens one dialog again.
+  await page.clock.fastForward(8_500);
   script.release();
   await logIn.click();
   await expect(page.locator('ion-modal').getByLabel('Username')).toBeVisible();
