@@ -16,6 +16,7 @@ import {
   touchScreen,
   trashButton,
 } from './support/my-accounts';
+import { nextRequestEnd } from './support/page-requests';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { SECURE_PREFIX } from './support/device-state';
@@ -210,14 +211,17 @@ test('a removed account loses its offline copies, and a switch to it still under
   // The tapped account's check is slow; it is removed while the check runs.
   await scriptReply(request, { method: 'POST', path: TOKEN_CHECK, delayMs: 3000 });
   await clearRequestLog(request);
+  const checkEnd = nextRequestEnd(page, TOKEN_CHECK);
   await card(page, ACME).click();
   await expect.poll(() => checkedTokens(request)).toEqual([ACME_TOKEN]);
   await removeAccount(page, ACME);
   await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);
 
   await expect.poll(() => folderExists(page, folder)).toBe(false);
-  // Once the slow check has answered, the account stays gone.
-  await page.waitForTimeout(3500);
+  // Once the slow check has answered, the account stays gone. Brought back, it would be in the
+  // store within a few milliseconds of the answer: half a second is ample to see it stay gone.
+  await checkEnd;
+  await page.waitForTimeout(500);
   await expect.poll(() => storedIds(page)).toEqual(['acme-multi']);
   await openMyAccounts(page);
   await expect(shownAccounts(page)).toHaveText([ACME_MULTI]);

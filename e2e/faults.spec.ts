@@ -7,6 +7,7 @@ import { sendReport } from './support/app-services';
 import { loadAlertComponent, openInApp, openMenuEntry, shown } from './support/app-nav';
 import { lostItems, readDeviceState, storeOfflineFile, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
+import { FollowedRequests, followRequests } from './support/page-requests';
 import { receivedRequests, SandboxScript, scriptReply } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
@@ -71,6 +72,9 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await expect(alertBox(page)).toHaveCount(0);
 }
 
+/** The page's requests to the path of a slow fault, from the fault's start to its end. */
+const slowRequests = new WeakMap<Page, FollowedRequests>();
+
 async function applyFault(
   page: Page,
   request: APIRequestContext,
@@ -78,14 +82,33 @@ async function applyFault(
   method: string,
   path: string,
 ): Promise<void> {
+  if (fault.kind === 'slow') slowRequests.set(page, followRequests(page, path));
   if (fault.kind === 'offline') await page.context().setOffline(true);
   else await scriptReply(request, { method, path, ...fault.script });
 }
 
+function pendingScripts(request: APIRequestContext): Promise<SandboxScript[]> {
+  return request.get(`${SANDBOX_URL}/__control/scripts`).then((reply) => reply.json() as Promise<SandboxScript[]>);
+}
+
+/**
+ * Waits until the slow request has reached the sandbox and the page's requests to its path are
+ * over (answered, failed, or cancelled by a closed dialog). A late reply's effect (an alert, a
+ * stored account, the queue sent) follows its arrival within milliseconds: 300 ms is ample.
+ */
+async function endSlowFault(page: Page, request: APIRequestContext): Promise<void> {
+  await expect.poll(() => pendingScripts(request), { message: 'the slow request was made' }).toEqual([]);
+  const requests = slowRequests.get(page);
+  slowRequests.delete(page);
+  await requests?.settled();
+  requests?.stop();
+  await page.waitForTimeout(300);
+}
+
 async function endFault(page: Page, request: APIRequestContext, fault: Fault): Promise<void> {
   if (fault.kind === 'offline') await page.context().setOffline(false);
-  if (fault.kind === 'slow') await page.waitForTimeout(LONG_DELAY_MS + 300);
-  const pending = (await (await request.get(`${SANDBOX_URL}/__control/scripts`)).json()) as SandboxScript[];
+  if (fault.kind === 'slow') await endSlowFault(page, request);
+  const pending = await pendingScripts(request);
   if (fault.kind === 'no answer') {
     expect(pending.length, 'the unanswered request was made').toBeLessThan(3);
     await request.delete(`${SANDBOX_URL}/__control/scripts`);

@@ -8,6 +8,7 @@ import { MediaApi, sendReport } from './support/app-services';
 import { lostItems, readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { openMyAccounts, submitAddAccount } from './support/my-accounts';
+import { followRequests } from './support/page-requests';
 import { receivedRequests, scriptReply, setMediaPace } from './support/sandbox-control';
 import { DEMO_TOKENS, watchSecrets } from './support/secrets';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
@@ -159,13 +160,17 @@ test('closed mid-drain of the report queue, every report reaches the server exac
   await scriptReply(request, { method: 'POST', path: BEGIN, delayMs: 5_000 });
   expect(await sendReport(page, 'begin', DEMO_TOKENS[0], 20)).toBe(true);
   await expect.poll(async () => (await receivedRequests(request, BEGIN)).length).toBe(2);
+  const resends = followRequests(page, BEGIN);
   await page.reload();
   // The start-up re-check of the stored account sends what is left.
   await expect(shown(page, 'app-training-center').locator('ion-item').first()).toBeVisible();
   await expect
     .poll(async () => JSON.parse((await readDeviceState(page)).secure['queue'] ?? '{}'))
     .toEqual({ chapterBegin: [], chapterComplete: [] });
-  await page.waitForTimeout(5_500);
+  // The queue is empty; once the server holds four reports and none of the page's is under way,
+  // nothing is left that could send one (again), so the log below is final.
+  await expect.poll(async () => (await receivedRequests(request, BEGIN)).length).toBeGreaterThanOrEqual(4);
+  await resends.settled();
   const chids = (await receivedRequests(request, BEGIN)).map((r) => r.form?.['chid']).sort();
   expect(chids).toEqual(['11', '12', '13', '20']);
   const delivered = (await receivedRequests(request, BEGIN)).map((r) => `${r.form?.['chid']} ${r.form?.['tsEndDate']}`);

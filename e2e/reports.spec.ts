@@ -2,6 +2,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { openInApp, openMenuEntry } from './support/app-nav';
+import { nextRequestEnd } from './support/page-requests';
 import { ReceivedRequest, scriptReply } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn, signInChoosing } from './support/sign-in';
 
@@ -186,6 +187,7 @@ test.describe('the manager', () => {
   }) => {
     await expectFigures(page, ['48', '312', '41'], ['36', 'Trained'], ['22', '9', '5']);
     await scriptReply(request, { method: 'GET', path: reportPath(302), delayMs: 2500 });
+    const slowReportEnd = nextRequestEnd(page, reportPath(302));
     await chooseLocation(page, 'Riverside Branch');
     await expect(screen(page).locator('.loading')).toHaveText('Loading...');
     // The previous dates stay while the new report loads.
@@ -193,8 +195,11 @@ test.describe('the manager', () => {
     await chooseLocation(page, 'Warehouse');
     await expectFigures(page, ['9', '27', '8'], ['6', 'Trained'], ['0', '4', '2']);
 
-    // Long after the slow reply would have come, Warehouse is still on view.
-    await page.waitForTimeout(3000);
+    // After the slow reply has come (or its request was cancelled), Warehouse is still on view.
+    // Riverside's figures would take its place within a few milliseconds of the reply: half a
+    // second is ample to see them stay away.
+    await slowReportEnd;
+    await page.waitForTimeout(500);
     await expectFigures(page, ['9', '27', '8'], ['6', 'Trained'], ['0', '4', '2']);
     await expect(selector(page)).toContainText('Warehouse');
     expect((await reportRequests(request)).map((entry) => entry.path)).toEqual([

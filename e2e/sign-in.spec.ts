@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
+import { nextRequestEnd } from './support/page-requests';
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, SANDBOX_URL } from './support/sign-in';
 import { storedProfiles } from './support/stored-list';
@@ -187,13 +188,17 @@ test('closing the dialog while its request is pending shows no alert later', asy
   });
   const dialog = await openLoginDialog(page);
   await typeCredentials(dialog, 'learner', DEMO_PASSWORD);
+  const signInEnd = nextRequestEnd(page, `${REST}/v2/authUser`);
   await dialog.getByRole('button', { name: 'LOG IN' }).click();
   await expect.poll(async () => (await receivedRequests(request, `${REST}/v2/authUser`)).length).toBe(1);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  // Past the reply's arrival: nothing shows and the launch screen stays.
-  await page.waitForTimeout(2500);
+  // Past the reply's arrival (or the closed dialog's cancel of the request): nothing shows and
+  // the launch screen stays. An alert for the reply would be in the page within milliseconds of
+  // it: a second is ample to see none come.
+  await signInEnd;
+  await page.waitForTimeout(1_000);
   await expect(alert(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/launch$/);
   await expect(launchScreen(page).getByRole('button', { name: 'LOG IN' })).toBeVisible();
