@@ -315,6 +315,9 @@ async function swipeRight(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
   await page.mouse.up();
-  // Let the 1000 ms transition finish before the next gesture.
-  await page.waitForTimeout(1200);
+  // The looping slides take no gesture while a transition is under way: wait for its end.
+  const slides = launchScreen(page).locator('swiper-container');
+  const animating = () =>
+    slides.evaluate((element: HTMLElement & { swiper: { animating: boolean } }) => element.swiper.animating);
+  await expect.poll(animating, { intervals: [50] }).toBe(false);
 }
