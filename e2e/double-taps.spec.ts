@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox } from './support/sign-in';
@@ -6,19 +6,37 @@ import { stallFirstScript } from './support/stalled-script';
 
 const AUTH_USER_PATH = '/rest/restService/v2/authUser';
 
+declare global {
+  interface Window {
+    __dialogsUp?: number;
+  }
+}
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
+
+/** From now on, how many dialogs have finished coming up. */
+async function countDialogsUp(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    window.__dialogsUp = 0;
+    document.addEventListener('ionModalDidPresent', () => (window.__dialogsUp = (window.__dialogsUp ?? 0) + 1));
+  });
+  return () => page.evaluate(() => window.__dialogsUp ?? 0);
+}
 
 for (const control of ['LOG IN', 'Learn More']) {
   test(`a double tap on ${control} of the launch screen opens one dialog`, async ({ page }) => {
     await page.goto('/');
     const launch = page.locator('app-launch');
     await expect(launch.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    const dialogsUp = await countDialogsUp(page);
     // The second tap lands while the first one's dialog is still opening.
     await launch.getByRole('button', { name: control, exact: true }).dblclick();
     await expect(page.locator('ion-modal')).toHaveCount(1);
-    await page.waitForTimeout(1_000);
+    // A dialog of the second tap would be in the page a millisecond after the first one, which
+    // takes a few hundred more to come up: once it is up, a second would be there too.
+    await expect.poll(dialogsUp).toBeGreaterThan(0);
     await expect(page.locator('ion-modal')).toHaveCount(1);
   });
 }
