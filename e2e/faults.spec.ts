@@ -227,6 +227,8 @@ test('every fault of the sign-in, chooser, account sign-in and token check reque
           await closeDialog(dialog);
         } else if (quiet === 'nothing') {
           await expect.poll(async () => (await receivedRequests(request, step.path)).length).toBeGreaterThan(0);
+          // The request has reached the sandbox; its reply, and an alert for it, would follow within
+          // milliseconds: half a second is ample to see none come.
           await page.waitForTimeout(500);
           await expect(alertBox(page)).toHaveCount(0);
           await expect(field(dialog, 'Username')).toHaveValue(step.user);
@@ -594,6 +596,8 @@ test('every fault of a My Accounts refresh keeps every account as stored; only a
           .toBeGreaterThanOrEqual(2);
       }
       await endFault(page, request, fault);
+      // The fault is over (a slow reply has come). The alert's code is loaded, and an alert for
+      // the refresh would be in the page within milliseconds of its end: half a second is ample.
       await page.waitForTimeout(500);
       await expect(alertBox(page)).toHaveCount(0);
       const after = await readDeviceState(page);

@@ -86,6 +86,8 @@ test('a header picture that fails to load is not replaced by another picture', a
   const picture = shown(page, 'app-help').locator('#headImage img');
   await expect(picture).toHaveAttribute('src', MISSING_PICTURE);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(0);
+  // The load has failed; a stand-in would be set by the picture's error handler, which runs as the
+  // failure is reported, within milliseconds: half a second is ample to see none come.
   await page.waitForTimeout(500);
   await expect(picture).toHaveAttribute('src', MISSING_PICTURE);
   expect(pictures.filter((path) => path.startsWith('/assets/'))).toEqual([]);

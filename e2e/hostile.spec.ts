@@ -14,6 +14,12 @@ import { listStoredFiles } from './support/stored-files';
 
 const REST = '/rest/restService';
 const AUTH_TOKEN = `${REST}/v2/authToken`;
+/**
+ * How long a payload that ran would take to show, after the screen came up or the tap: here a
+ * picture's failed load fires its handler within tens of milliseconds, a beacon reaches the
+ * sandbox about 30 ms after it is sent, and a window opens about 150 ms after a tap.
+ */
+const PAYLOAD_SHOWS_MS = 300;
 
 /** Fields that the app shows as text or rich text. */
 const SHOWN_FIELDS = new Set(['title', 'summary', 'description', 'name', 'helpContent', 'defaultText']);
@@ -83,10 +89,10 @@ async function hostileTokenReply(request: APIRequestContext, offlineUri: string)
 async function visit(page: Page, request: APIRequestContext, path: string, selector: string): Promise<void> {
   await openInApp(page, path);
   await expect(shown(page, selector)).toBeVisible();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(PAYLOAD_SHOWS_MS);
   await expectInert(page, request, `${path} on view`);
   await tapPayloads(page);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(PAYLOAD_SHOWS_MS);
   await expectInert(page, request, `${path} after taps`);
 }
 
@@ -112,6 +118,8 @@ test('hostile content in every field of a profile runs nothing on any screen, no
   await scriptReply(request, { method: 'POST', path: AUTH_TOKEN, body: reply, times: 20 });
   await signIn(page, 'learner');
   // The training center leads on to the default portal page, here a hostile one: nothing opens.
+  // A portal window opens as the portal's route is reached; the screens' payloads run as they are
+  // drawn: half a second on each is ample to see none of it come.
   await expect(page).toHaveURL(/\/web-portal\//);
   await page.waitForTimeout(500);
   await expectInert(page, request, 'default landing page');
@@ -125,6 +133,9 @@ test('hostile content in every field of a profile runs nothing on any screen, no
   const rowCount = await rows.count();
   for (let index = 0; index < rowCount; index++) {
     await rows.nth(index).click({ timeout: 2_000 });
+    // Keeps the taps apart, so that each row's handling has started before the next tap. What a
+    // tap opens or runs stays recorded, so the checks after the last tap and on the screens that
+    // follow see it whenever it shows.
     await page.waitForTimeout(100);
   }
   await expectInert(page, request, 'training center rows tapped');
@@ -146,7 +157,7 @@ test('hostile content in every field of a profile runs nothing on any screen, no
   await visit(page, request, '/chapter/340', 'app-chapter');
   await visit(page, request, '/streaming-player/120/1201', 'app-streaming-player');
   await shown(page, 'app-streaming-player').getByRole('button', { name: 'SHARE' }).click();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(PAYLOAD_SHOWS_MS);
   await expectInert(page, request, 'share');
   await visit(page, request, '/downloads', 'app-downloads');
   await visit(page, request, '/help', 'app-help');
@@ -164,7 +175,7 @@ test('hostile content in every field of a profile runs nothing on any screen, no
     // Portal entries are named by the server, here with hostile markup and the field's name.
     if (!/name\s*$/.test(text)) continue;
     await entry.click({ timeout: 2_000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAYLOAD_SHOWS_MS);
     await expectInert(page, request, `portal entry ${index}`);
   }
   payloadsTried(count);
@@ -182,7 +193,8 @@ test('hostile test links and return addresses of the quiz open nothing and lead 
     for (const returnUrl of ['javascript:top.__pwned=1', '//evil.example/x', 'https://evil.example/']) {
       const query = new URLSearchParams({ testLink, returnUrl }).toString();
       await openInApp(page, `/quiz?${query}`);
-      await page.waitForTimeout(300);
+      // The quiz screen opens its window as it comes up, about 100 ms after the route changes.
+      await page.waitForTimeout(PAYLOAD_SHOWS_MS);
       await expectInert(page, request, `quiz ${testLink.slice(0, 12)} ${returnUrl}`);
       expect(new URL(page.url()).origin).toBe(new URL(await page.evaluate(() => location.origin)).origin);
       tried += 2;
@@ -231,7 +243,7 @@ test('hostile chooser entries, error messages and location names show as text an
   await expect(chooser.locator('ion-item')).toHaveCount(accounts.length);
   await expectInert(page, request, 'chooser');
   await chooser.locator('ion-item').first().click();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(PAYLOAD_SHOWS_MS);
   await expectInert(page, request, 'chooser entry tapped');
   tried += accounts.length * 2;
   if (await page.locator('ion-alert').count())
@@ -250,7 +262,7 @@ test('hostile chooser entries, error messages and location names show as text an
   await expect(page.locator('ion-action-sheet button')).toHaveCount(locations.length + 1);
   await expectInert(page, request, 'location names');
   await page.locator('ion-action-sheet button').nth(1).click();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(PAYLOAD_SHOWS_MS);
   await expectInert(page, request, 'location chosen');
   tried += locations.length;
   payloadsTried(tried);
@@ -291,7 +303,8 @@ test('hostile route segments, profile ids and download addresses stay inside the
         history.pushState(null, '', url);
         dispatchEvent(new PopStateEvent('popstate', { state: null }));
       }, route);
-      await page.waitForTimeout(300);
+      // A navigation away (or a payload's run) would show within this time of the route change.
+      await page.waitForTimeout(PAYLOAD_SHOWS_MS);
       expect(new URL(page.url()).origin).toBe(`http://localhost:${process.env['APP_PORT'] ?? 8100}`);
       await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first()).toBeVisible();
       await expectInert(page, request, route);

@@ -143,6 +143,8 @@ test('a quiz link with a javascript: test opens nothing and stays with its back 
   const quiz = shown(page, 'app-quiz');
   await expect(quiz.locator('ion-title')).toHaveText('Quiz');
 
+  // The quiz screen opens its window as it comes up (a good test link's window shows up together
+  // with the title), and a beacon reaches the sandbox within about 30 ms: a second is ample.
   await page.waitForTimeout(1_000);
   expect(popups).toBe(0);
   expect(await receivedRequests(request, '/portal/beacon')).toEqual([]);

@@ -48,7 +48,8 @@ test('Back after a quiz shows the quiz screen without a second test window, and 
   await shown(page, 'app-chapter').locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/quiz\?/);
   await expect(shown(page, 'app-quiz').locator('ion-title')).toHaveText('Quiz');
-  // The window opened within a few hundred milliseconds of the screen; a second is ample to see none come.
+  // The quiz screen opens its window as it comes up: here the window shows up together with the
+  // screen's title, about 100 ms after the route changes. A second is ample to see none come.
   await page.waitForTimeout(1_000);
   expect(windows.count).toBe(0);
 

@@ -228,7 +228,8 @@ test('offline, only "Failed to get locations." shows and nothing is sent', async
   await expect(alerts(page)).toHaveCount(1);
   await alerts(page).getByRole('button', { name: 'OK' }).click();
   await expect(alerts(page)).toHaveCount(0);
-  // The report's own failure came while that alert was up, and was dropped.
+  // The report's own failure came while that alert was up, and was dropped. Kept back instead, it
+  // would be in the page within milliseconds of the first one's close: half a second is ample.
   await page.waitForTimeout(500);
   await expect(alerts(page)).toHaveCount(0);
   await expect(screen(page).locator('.empty-state h2')).toHaveText("It's pretty quiet in here.");
@@ -276,6 +277,8 @@ test('a user without the reports right who reaches the screen by its address lea
   await expect(screen(page).locator('.empty-state h2')).toHaveText("It's pretty quiet in here.");
   await expect(screen(page).locator('.period')).toHaveCount(0);
   await expect(screen(page).locator('ion-select-option')).toHaveCount(0);
+  // The screen asks for its locations as it opens, and a request reaches the sandbox within
+  // milliseconds: half a second after the screen shows is ample to see none come.
   await page.waitForTimeout(500);
   expect(await reportRequests(request)).toEqual([]);
 });

@@ -76,6 +76,8 @@ test('data, script, relative and mail links in a description leave the app where
   for (const name of ['data', 'script', 'relative', 'mail']) {
     await description(page).getByRole('link', { name }).click();
   }
+  // A window or a navigation shows up here within about 150 ms of a tap, a beacon reaches the
+  // sandbox within about 30 ms: half a second after the last tap is ample to see none come.
   await page.waitForTimeout(500);
   expect(popups).toBe(0);
   await expect(page).toHaveURL(/\/training-center$/);
@@ -104,6 +106,8 @@ test('a link inside a side-menu title opens the browser and not the row', async 
   const popup = await popupOpened;
   await popup.waitForURL(`${SANDBOX_URL}/portal/news`);
   expect(await popup.evaluate(() => window.opener)).toBeNull();
+  // The row's own navigation would have left with the tap, and shows up here within about 150 ms
+  // of it: half a second is ample to see it stay away.
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/training-center$/);
 });

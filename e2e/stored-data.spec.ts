@@ -179,6 +179,8 @@ test('broken stored data: the app starts, says nothing, and keeps every record i
       } else {
         await expect(shown(page, 'app-training-center')).toContainText('Safety Basics');
       }
+      // The app reads its stores and checks the account again before its first screen comes up,
+      // and an alert is in the page 2 ms after its call: 300 ms past the screen is ample.
       await page.waitForTimeout(300);
       await expect(page.locator('ion-alert'), 'nothing said to the user').toHaveCount(0);
       const after = await readDeviceState(page);

@@ -50,6 +50,14 @@ function countWindows(page: Page): { readonly count: number } {
   return counter;
 }
 
+/**
+ * Gives a window that must not open the time to show up. One the app opens shows up here about
+ * 150 ms after the tap, or a few milliseconds after the menu has closed: a second is ample.
+ */
+async function waitOutWindows(page: Page): Promise<void> {
+  await page.waitForTimeout(1_000);
+}
+
 /** Whether the side menu has finished opening (its state changes once the slide has ended). */
 function menuIsOpen(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -166,7 +174,7 @@ test.describe('the learner', () => {
     await sideMenu(page).locator('ion-item').filter({ hasText: 'Reports' }).click();
     await expectMenuClosed(page);
     // Time for a second window to show up; none may.
-    await page.waitForTimeout(1_000);
+    await waitOutWindows(page);
     expect(windows.count).toBe(1);
   });
 
@@ -175,7 +183,7 @@ test.describe('the learner', () => {
     await openSideMenu(page);
     await closeMenuBeside(page);
     await expectMenuClosed(page);
-    await page.waitForTimeout(1_000);
+    await waitOutWindows(page);
     expect(windows.count).toBe(0);
   });
 
@@ -190,7 +198,7 @@ test.describe('the learner', () => {
     await sideMenu(page).locator('ion-item').filter({ hasText: 'Downloadable Content' }).click();
     await expect(page).toHaveURL(/\/training-center\/direct$/);
     await expectMenuClosed(page);
-    await page.waitForTimeout(1_000);
+    await waitOutWindows(page);
     expect(windows.count).toBe(0);
     await expect(page).toHaveURL(/\/training-center\/direct$/);
   });
