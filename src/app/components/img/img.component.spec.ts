@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -42,13 +42,20 @@ class FakeIntersectionObserver implements IntersectionObserver {
 
 @Component({
   selector: 'app-img-host',
-  template: '<app-img [default]="src" [backups]="backups" [thumbnail]="thumbnail"></app-img>',
+  template: '<app-img [default]="src()" [backups]="backups()" [thumbnail]="thumbnail()"></app-img>',
   imports: [ComponentsModule],
 })
 class ImgHost {
-  src?: string = SERVER;
-  backups?: string[] = [PLACEHOLDER, ERROR];
-  thumbnail = false;
+  readonly src = signal<string | undefined>(SERVER);
+  readonly backups = signal<string[] | undefined>([PLACEHOLDER, ERROR]);
+  readonly thumbnail = signal(false);
+}
+
+/** What a test hands the picture in place of the host's inputs. */
+interface HostInputs {
+  src?: string;
+  backups?: string[];
+  thumbnail?: boolean;
 }
 
 describe('ImgComponent', () => {
@@ -69,8 +76,11 @@ describe('ImgComponent', () => {
     await thumbnail?.componentOnReady?.();
   });
 
-  function set(changes: Partial<ImgHost>): void {
-    Object.assign(fixture.componentInstance, changes);
+  function set(changes: HostInputs): void {
+    const host = fixture.componentInstance;
+    if ('src' in changes) host.src.set(changes.src);
+    if ('backups' in changes) host.backups.set(changes.backups);
+    if (changes.thumbnail !== undefined) host.thumbnail.set(changes.thumbnail);
     fixture.detectChanges();
   }
 
@@ -82,7 +92,7 @@ describe('ImgComponent', () => {
     fixture.detectChanges();
   }
 
-  function showWide(changes: Partial<ImgHost> = {}): void {
+  function showWide(changes: HostInputs = {}): void {
     set(changes);
     FakeIntersectionObserver.scrollIntoView();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { MediaItem } from '../../services/models';
 import { ItemLine, itemLine } from '../../services/offline-files';
@@ -12,6 +12,7 @@ import { ItemLine, itemLine } from '../../services/offline-files';
   selector: 'app-item-line',
   templateUrl: './item-line.component.html',
   styleUrls: ['./item-line.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ItemLineComponent {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -22,7 +22,7 @@ const USERS: SettingsUser[] = [
 })
 class UserFormHost {
   users = USERS;
-  clear = false;
+  readonly clear = signal(false);
   received: NewUser[] = [];
 }
 
@@ -47,7 +47,7 @@ describe('UserFormComponent', () => {
 
   async function place(clear = false) {
     fixture = TestBed.createComponent(UserFormHost);
-    fixture.componentInstance.clear = clear;
+    fixture.componentInstance.clear.set(clear);
     fixture.detectChanges();
     await fixture.whenStable();
     const form = fixture.debugElement.children[0].componentInstance as UserFormComponent;
@@ -96,7 +96,7 @@ describe('UserFormComponent', () => {
     const { host, form } = await place();
     fill(form, { ...ENTRIES, copyUser: USERS[0] });
 
-    host.clear = true;
+    host.clear.set(true);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -104,25 +104,25 @@ describe('UserFormComponent', () => {
     expect(form.form.getRawValue()).toEqual({ ...mapValues(ENTRIES, ''), copyUser: null });
     expect(form.form.invalid).toBe(true);
     expect(submitButton().disabled).toBe(true);
-    expect(host.clear).toBe(false);
+    expect(host.clear()).toBe(false);
   });
 
   it('is not cleared by the flag it is placed with; false then true clears it', async () => {
     const { host, form } = await place(true);
     fill(form, { ...ENTRIES, copyUser: USERS[0] });
-    expect(host.clear).toBe(true);
+    expect(host.clear()).toBe(true);
     expect(form.form.valid).toBe(true);
 
-    host.clear = false;
+    host.clear.set(false);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(form.form.valid).toBe(true);
 
-    host.clear = true;
+    host.clear.set(true);
     fixture.detectChanges();
     await fixture.whenStable();
     expect(form.form.invalid).toBe(true);
-    expect(host.clear).toBe(false);
+    expect(host.clear()).toBe(false);
   });
 });
 

@@ -1,4 +1,12 @@
-import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+} from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { BaseComponent } from '../../base/base.component';
@@ -18,6 +26,9 @@ interface UserFormControls {
   selector: 'app-user-form',
   templateUrl: './user-form.component.html',
   styleUrls: ['./user-form.component.scss'],
+  // SUBMIT follows the form's validity also when values are set from code: the form directives
+  // read the status as a signal, which refreshes this view.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class UserFormComponent extends BaseComponent implements OnChanges {
