@@ -3,11 +3,11 @@
 // the component, so Chart.js is loaded with that screen and never at start-up.
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   EventEmitter,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   Output,
@@ -78,6 +78,8 @@ export function tappedSlice(slices: readonly ReportSlice[], hitIndexes: readonly
     </div>
   `,
   styleUrls: ['./donut-chart.component.scss'],
+  // Chart.js draws the canvas itself and the centre is the holder's content: only the inputs matter here.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class DonutChartComponent implements AfterViewInit, OnChanges, OnDestroy {
@@ -89,19 +91,14 @@ export class DonutChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   private scheme?: MediaQueryList;
   private readonly schemeChanged = (): void => this.redraw();
 
-  constructor(private readonly zone: NgZone) {}
-
   ngAfterViewInit(): void {
     const canvas = this.canvas?.nativeElement;
     if (!canvas) return;
-    // Chart.js animates on every frame: keep that out of Angular's change detection.
-    this.zone.runOutsideAngular(() => {
-      const config = donutConfig(this.slices, separatorColor());
-      config.options = { ...config.options, onClick: (_event, elements) => this.onChartClick(elements) };
-      this.chart = new Chart(canvas, config);
-      this.scheme = window.matchMedia?.(DARK_SCHEME);
-      this.scheme?.addEventListener('change', this.schemeChanged);
-    });
+    const config = donutConfig(this.slices, separatorColor());
+    config.options = { ...config.options, onClick: (_event, elements) => this.onChartClick(elements) };
+    this.chart = new Chart(canvas, config);
+    this.scheme = window.matchMedia?.(DARK_SCHEME);
+    this.scheme?.addEventListener('change', this.schemeChanged);
   }
 
   ngOnChanges(): void {
@@ -119,19 +116,18 @@ export class DonutChartComponent implements AfterViewInit, OnChanges, OnDestroy 
     const chart = this.chart;
     if (!chart) return;
     const fresh = donutConfig(this.slices, separatorColor());
-    this.zone.runOutsideAngular(() => {
-      chart.data.labels = fresh.data.labels;
-      Object.assign(chart.data.datasets[0], fresh.data.datasets[0]);
-      chart.update();
-    });
+    chart.data.labels = fresh.data.labels;
+    Object.assign(chart.data.datasets[0], fresh.data.datasets[0]);
+    chart.update();
   }
 
+  /** Chart.js reports the tap from its own listener; the holder's output listener refreshes the holder. */
   private onChartClick(elements: readonly { index: number }[]): void {
     const slice = tappedSlice(
       this.slices,
       elements.map((element) => element.index),
     );
-    if (slice) this.zone.run(() => this.seriesClick.emit({ slice }));
+    if (slice) this.seriesClick.emit({ slice });
   }
 }
 

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,6 +14,7 @@ import { FakeReportsApi } from '../../testing/reports-api-fake';
 import { DonutChartComponent } from './donut-chart.component';
 import { ReportsPageModule } from './reports.module';
 import { LOCATIONS_FAILED, REPORT_FAILED, ReportsPage } from './reports.page';
+import { ReportSlice } from './reports.logic';
 
 const LOCATIONS = [
   { id: 301, name: 'Head Office' },
@@ -102,6 +104,14 @@ describe('ReportsPage', () => {
 
   function render(): void {
     fixture.detectChanges();
+  }
+
+  /** A tap on a slice as Chart.js reports it: from its own listener, outside any template event. */
+  async function tapSlice(slice: ReportSlice | undefined): Promise<void> {
+    const chart = fixture.debugElement.query(By.directive(DonutChartComponent))
+      .componentInstance as DonutChartComponent;
+    if (slice) chart.seriesClick.emit({ slice });
+    await fixture.whenStable();
   }
 
   it('asks for the locations, then the report of the own location, and shows the report with grouped figures', () => {
@@ -258,12 +268,11 @@ describe('ReportsPage', () => {
     expect(select().disabled).toBe(false);
   });
 
-  it('puts a tapped slice in the centre until the next report with figures', () => {
+  it('puts a tapped slice in the centre until the next report with figures', async () => {
     open();
     api.reportCalls[0].respond(report(figures(36, 22, 9, 5)));
     render();
-    page.onSeriesClick({ slice: page.data[2] });
-    render();
+    await tapSlice(page.data[2]);
     expect(text('.main-stat')).toBe('5');
     expect(text('.sub-stat')).toBe('Failed');
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { Subscription, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
@@ -18,6 +18,8 @@ export const REPORT_FAILED = 'Failed to get training report.';
   selector: 'app-reports',
   templateUrl: './reports.page.html',
   styleUrls: ['./reports.page.scss'],
+  // Redrawn on a tap, a new profile and each reply.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ReportsPage extends BaseComponent implements OnInit {
@@ -40,6 +42,7 @@ export class ReportsPage extends BaseComponent implements OnInit {
     private authService: AuthService,
     private apiService: ApiService,
     private alertService: AlertService,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -50,7 +53,10 @@ export class ReportsPage extends BaseComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.authService.currentProfile.pipe(takeUntil(this.ngUnsubscribe)).subscribe((profile) => this.onProfile(profile));
+    this.authService.currentProfile.pipe(takeUntil(this.ngUnsubscribe)).subscribe((profile) => {
+      this.onProfile(profile);
+      this.changeDetector.markForCheck();
+    });
   }
 
   getLocations(): void {
@@ -65,6 +71,7 @@ export class ReportsPage extends BaseComponent implements OnInit {
         next: (locations) => {
           this.locations = locations ?? [];
           this.hasMultipleLocations = this.locations.length > 1;
+          this.changeDetector.markForCheck();
         },
         error: (failure: unknown) => {
           logFailure('unable to get the report locations', failure);
@@ -87,6 +94,7 @@ export class ReportsPage extends BaseComponent implements OnInit {
         error: (failure: unknown) => {
           logFailure('unable to get the training report', failure);
           this.isLoading = false;
+          this.changeDetector.markForCheck();
           this.showError(REPORT_FAILED);
         },
       });
@@ -133,6 +141,7 @@ export class ReportsPage extends BaseComponent implements OnInit {
       this.subStat = view.subStat;
     }
     this.isLoading = false;
+    this.changeDetector.markForCheck();
   }
 
   private clearReport(): void {
