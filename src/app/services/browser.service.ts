@@ -1,4 +1,4 @@
-import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
@@ -42,8 +42,6 @@ export class BrowserService {
   private pageLoadedListeners = new Map<() => void, number>();
   /** How many browsers have been opened; the last one's number. */
   private openings = 0;
-
-  constructor(private zone: NgZone) {}
 
   /**
    * Opens `url` with the light palette's primary colour, read now, as its toolbar colour.
@@ -117,14 +115,12 @@ export class BrowserService {
   }
 
   private watchUntilClosed(win: Window, opening: number): void {
-    // Polled outside Angular so the watch does not trigger change detection.
-    this.zone.runOutsideAngular(() => {
-      const timer = setInterval(() => {
-        if (!win.closed) return;
-        clearInterval(timer);
-        this.zone.run(() => this.reportClosed(opening));
-      }, WINDOW_CLOSED_POLL_MS);
-    });
+    // The listeners redraw what they change; the poll itself triggers no change detection.
+    const timer = setInterval(() => {
+      if (!win.closed) return;
+      clearInterval(timer);
+      this.reportClosed(opening);
+    }, WINDOW_CLOSED_POLL_MS);
   }
 
   private reportClosed(opening: number): void {

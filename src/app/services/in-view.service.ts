@@ -1,17 +1,15 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /**
  * One IntersectionObserver for the whole app: it tells each watched element, once, that it
- * has come into view (or nearly so). Its callback runs outside Angular's zone, so a long list
- * of pictures does not re-check the whole app for each one; whoever watches refreshes its own
- * view. Without IntersectionObserver every element counts as in view at once.
+ * has come into view (or nearly so). Its callback triggers no change detection, so whoever
+ * watches refreshes its own view. Without IntersectionObserver every element counts as in
+ * view at once.
  */
 @Injectable({ providedIn: 'root' })
 export class InViewService {
   private observer?: IntersectionObserver;
   private readonly waiting = new Map<Element, () => void>();
-
-  constructor(private readonly zone: NgZone) {}
 
   /** Calls `seen` once when `element` comes into view; the returned function stops watching. */
   watch(element: Element, seen: () => void): () => void {
@@ -19,9 +17,7 @@ export class InViewService {
       seen();
       return () => undefined;
     }
-    this.observer ??= this.zone.runOutsideAngular(
-      () => new IntersectionObserver((entries) => this.onEntries(entries), { rootMargin: '200px 0px' }),
-    );
+    this.observer ??= new IntersectionObserver((entries) => this.onEntries(entries), { rootMargin: '200px 0px' });
     this.waiting.set(element, seen);
     this.observer.observe(element);
     return () => this.unwatch(element);

@@ -10,9 +10,11 @@ export const NO_CONNECTION = 'No internet connection.';
 /** The text of one account's re-check. */
 export const NO_CONNECTION_BARE = 'No internet connection';
 
+// A plain object, not Capacitor's proxy: the proxy answers every name, `ngOnDestroy` among them,
+// which Angular then calls when the injector ends.
 export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'getStatus'>>('network plugin', {
   providedIn: 'root',
-  factory: () => Network,
+  factory: () => ({ getStatus: () => Network.getStatus() }),
 });
 
 /** The device's network status. */

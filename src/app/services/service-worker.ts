@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, NgZone, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
 
 import { afterFirstPaint } from './first-paint';
 import { logFailure } from './log';
@@ -13,7 +13,7 @@ import { logFailure } from './log';
 export function provideServiceWorkerAfterFirstPaint(script: string, enabled: boolean): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!enabled || !('serviceWorker' in navigator)) return;
-    inject(NgZone).runOutsideAngular(() => registerServiceWorker(navigator.serviceWorker, script));
+    registerServiceWorker(navigator.serviceWorker, script);
   });
 }
 
