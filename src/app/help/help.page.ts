@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnInit } from '@angular/core';
 import { takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
@@ -13,6 +13,8 @@ export const HELP_STYLES_CLASS = 'help-shown';
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
+  // Redrawn when the current profile changes.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HelpPage extends BaseComponent implements OnInit {
@@ -22,6 +24,7 @@ export class HelpPage extends BaseComponent implements OnInit {
   constructor(
     private authService: AuthService,
     @Inject(DOCUMENT) private document: Document,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
     // The help page's looks (its content's "button" links among them) apply app-wide from now on.
@@ -33,6 +36,7 @@ export class HelpPage extends BaseComponent implements OnInit {
       this.profile = profile;
       // Without a training center there is no picture, not the one of the account shown before.
       this.imageUrl = profile?.categories?.imageUrl || undefined;
+      this.changeDetector.markForCheck();
     });
   }
 }
