@@ -83,6 +83,19 @@ describe('CoursePage', () => {
     expect(fixture.nativeElement.querySelector('ion-back-button')).not.toBeNull();
   });
 
+  it('redraws for a new route id and for a new current profile', async () => {
+    open('34');
+    params.next(convertToParamMap({ id: '56' }));
+    await fixture.whenStable();
+    expect(rowTitles()).toEqual(['Chapter 560']);
+
+    const renamed = trainingProfile();
+    renamed.courses![2].items = [{ chapterID: 560, title: 'Renamed chapter' }];
+    auth.currentProfileSubject.next(renamed);
+    await fixture.whenStable();
+    expect(rowTitles()).toEqual(['Renamed chapter']);
+  });
+
   it('keeps the course on view when a new current profile lacks it, and looks taps up in the new one', () => {
     open('34');
     auth.currentProfileSubject.next(trainingProfile({ courses: [], chapters: [] }));

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
@@ -17,6 +17,8 @@ import { chapterEntryDestination, courseView } from './course.logic';
   selector: 'app-course',
   templateUrl: './course.page.html',
   styleUrls: ['./course.page.scss'],
+  // Redrawn when the route or the current profile changes.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CoursePage extends BaseComponent implements OnInit {
@@ -34,6 +36,7 @@ export class CoursePage extends BaseComponent implements OnInit {
     private alertService: AlertService,
     private router: Router,
     private route: ActivatedRoute,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -41,7 +44,10 @@ export class CoursePage extends BaseComponent implements OnInit {
   ngOnInit(): void {
     combineLatest([this.route.paramMap, this.authService.currentProfile])
       .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe(([params, profile]) => this.update(parseRouteId(params.get('id')), profile));
+      .subscribe(([params, profile]) => {
+        this.update(parseRouteId(params.get('id')), profile);
+        this.changeDetector.markForCheck();
+      });
   }
 
   /** The tap on a chapter entry: the chapter screen, the player for a single item, or the alert. */
