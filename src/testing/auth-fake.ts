@@ -1,5 +1,5 @@
 // A stand-in for AuthService with the parts that the root screen uses.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { AuthService } from '../app/services/auth.service';
 import { AppPage, Profile } from '../app/services/models';
@@ -10,6 +10,7 @@ export class FakeAuthService implements Pick<
   | 'currentProfile'
   | 'profilesSubject'
   | 'profiles'
+  | 'recordsChanged'
   | 'appPages'
   | 'appPageDefaultLandingPage'
   | 'isAuthenticated'
@@ -20,6 +21,8 @@ export class FakeAuthService implements Pick<
   readonly currentProfile = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles = this.profilesSubject.asObservable();
+  private readonly recordsChangedSubject = new Subject<void>();
+  readonly recordsChanged = this.recordsChangedSubject.asObservable();
 
   appPages?: AppPage[];
   appPageDefaultLandingPage?: AppPage;
@@ -42,8 +45,10 @@ export class FakeAuthService implements Pick<
   /** Set to make saves fail with this failure, as a full store would. */
   saveFailure?: Error;
 
+  /** Counts the save and, as the store does, tells the screens that records may have changed in place. */
   async saveProfiles(): Promise<void> {
     this.saveCalls++;
+    this.recordsChangedSubject.next();
     if (this.saveFailure) throw this.saveFailure;
   }
 

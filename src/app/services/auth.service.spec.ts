@@ -706,6 +706,19 @@ describe('AuthService', () => {
       });
     });
 
+    it('tells the screens that show the records at each save, before the write, also when it fails', async () => {
+      await signIn(makeProfile('A'));
+      let told = 0;
+      service.recordsChanged.subscribe(() => told++);
+      service.removeFilesFromProfiles([]);
+      expect(told).toBe(1);
+
+      secure.failing = true;
+      const saving = service.saveProfiles();
+      expect(told).toBe(2);
+      await expect(saving).rejects.toThrow();
+    });
+
     it('fails and keeps the stored list when the credentials cannot be written', async () => {
       await signIn(makeProfile('A'));
       const storedText = keyValue.data.get('profiles');

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, Observable } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Observable, Subject } from 'rxjs';
 import { encodeAnyComponent } from './account-id';
 import {
   KnownList,
@@ -94,6 +94,13 @@ export class AuthService {
   readonly currentProfile: Observable<Profile | undefined> = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles: Observable<Profile[] | undefined> = this.profilesSubject.asObservable();
+  private readonly recordsChangedSubject = new Subject<void>();
+  /**
+   * Ticks each time the list is saved. Changes made in place to the accounts' records (an
+   * offline copy recorded or dropped) are saved, not published: the screens that show those
+   * records redraw on this.
+   */
+  readonly recordsChanged: Observable<void> = this.recordsChangedSubject.asObservable();
 
   /** Side-menu entries, kept here by the root screen. */
   appPages?: AppPage[];
@@ -256,6 +263,7 @@ export class AuthService {
    * nothing, while the stored list cannot be read.
    */
   saveProfiles(): Promise<void> {
+    this.recordsChangedSubject.next();
     return this.locked(() => this.storeList()).catch((err: unknown) => {
       throw new Error(storeText(err));
     });
