@@ -6,16 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { ChapterPageModule } from './chapter.module';
 import { ChapterPage } from './chapter.page';
 import { fake } from '../../testing/page-helper';
-
-class FakeAuth {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-}
 
 function chapterProfile(): Profile {
   const items = [
@@ -36,12 +32,12 @@ function chapterProfile(): Profile {
 describe('ChapterPage', () => {
   let fixture: ComponentFixture<ChapterPage>;
   let page: ChapterPage;
-  let auth: FakeAuth;
+  let auth: FakeAuthService;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    auth = new FakeAuth();
+    auth = new FakeAuthService();
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), ChapterPageModule],
@@ -92,14 +88,28 @@ describe('ChapterPage', () => {
     expect(page.downloaded(1)).toBe(false);
   });
 
-  it('shows a copy that the player added to the shared profile on the next drawing', () => {
+  it('shows a copy that the player added to the shared profile once the player saves it', async () => {
     const profile = chapterProfile();
     open('560', profile);
     profile.files.items!.push(makeOfflineCopy('acme', profile.chapters![0].items![0]));
     profile.files.playbackCount = 3;
-    fixture.detectChanges();
+    await auth.saveProfiles();
+    await fixture.whenStable();
     expect(rows()[0].querySelector('.downloaded')).not.toBeNull();
     expect(fixture.nativeElement.querySelector('.allowance').textContent).toContain('3 of 5');
+  });
+
+  it('redraws for a new current profile: its items and its allowance', async () => {
+    open('560');
+    const fresh = chapterProfile();
+    fresh.chapters![0].items![0].title = 'Renamed item';
+    fresh.files.playbackMaximum = 8;
+    auth.publish(fresh);
+    await fixture.whenStable();
+    expect(rows()[0].querySelector('h2')?.textContent).toBe('Renamed item');
+    expect(fixture.nativeElement.querySelector('.allowance').textContent.trim()).toBe(
+      '2 of 8 files for offline playback',
+    );
   });
 
   it.each([0, -1])('shows no allowance row under an allowance of %j', (playbackMaximum) => {

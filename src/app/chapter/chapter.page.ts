@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
@@ -16,6 +16,8 @@ import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
   selector: 'app-chapter',
   templateUrl: './chapter.page.html',
   styleUrls: ['./chapter.page.scss'],
+  // Redrawn when the route or the current profile changes, and when the account's records are saved.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChapterPage extends BaseComponent implements OnInit {
@@ -33,12 +35,13 @@ export class ChapterPage extends BaseComponent implements OnInit {
     private authService: AuthService,
     private router: Router,
     private route: ActivatedRoute,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
 
-  // Read from the shared profile whenever the screen is drawn, so a copy that the player
-  // added or removed shows on coming back.
+  // Read from the shared profile whenever the screen is drawn: the player adds and removes
+  // copies in place, and the screen redraws when the store saves them.
   get playbackCount(): number {
     return playbackCount(this.profile);
   }
@@ -55,7 +58,13 @@ export class ChapterPage extends BaseComponent implements OnInit {
   ngOnInit(): void {
     combineLatest([this.route.paramMap, this.authService.currentProfile])
       .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe(([params, profile]) => this.update(parseRouteId(params.get('id')), profile));
+      .subscribe(([params, profile]) => {
+        this.update(parseRouteId(params.get('id')), profile);
+        this.changeDetector.markForCheck();
+      });
+    this.authService.recordsChanged
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(() => this.changeDetector.markForCheck());
   }
 
   /** Whether the current profile holds an offline copy of the item `id` (an item without one has none). */
