@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
@@ -21,6 +21,8 @@ class FakeStore {
   readonly currentProfile = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles = this.profilesSubject.asObservable();
+  private readonly saved = new Subject<void>();
+  readonly recordsChanged = this.saved.asObservable();
   readonly switched: Profile[] = [];
   cleanupCalls = 0;
   cleanupResult: () => Promise<void> = async () => undefined;
@@ -35,6 +37,10 @@ class FakeStore {
   cleanup(): Promise<void> {
     this.cleanupCalls++;
     return this.cleanupResult();
+  }
+
+  async saveProfiles(): Promise<void> {
+    this.saved.next();
   }
 }
 
@@ -188,12 +194,13 @@ describe('DownloadsPage', () => {
     expect(store.switched).toEqual([]);
   });
 
-  it('shows a copy that the player removed from the shared record when drawn again', () => {
+  it('shows a copy that the player removed from the shared record once the player saves it', async () => {
     open();
     const files = page.profiles[0].files;
     files.items = files.items!.slice(1);
     files.playbackCount = 1;
-    fixture.detectChanges();
+    await store.saveProfiles();
+    await fixture.whenStable();
     expect(blocks()[0].querySelectorAll('.download')).toHaveLength(1);
     expect(text(blocks()[0].querySelector('.counter'))).toBe('1 of 5 files for offline playback.');
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, map, merge, Observable, of, switchMap, takeUntil, tap } from 'rxjs';
 
@@ -19,6 +19,8 @@ const ADDRESS = '/downloads';
   selector: 'app-downloads',
   templateUrl: './downloads.page.html',
   styleUrls: ['./downloads.page.scss'],
+  // Redrawn when the store publishes the list or the current account, and when it saves the records.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class DownloadsPage extends BaseComponent implements OnInit {
@@ -40,7 +42,8 @@ export class DownloadsPage extends BaseComponent implements OnInit {
 
   /**
    * Worked out each time the screen is drawn: the player changes the shared records in
-   * place when it adds or removes a copy, without a new list.
+   * place when it adds or removes a copy, without a new list, and the store's save of them
+   * redraws the screen.
    */
   get blocks(): DownloadsBlock[] {
     return this.profiles.map(downloadsBlock);
@@ -65,6 +68,9 @@ export class DownloadsPage extends BaseComponent implements OnInit {
         if (current) this.currentProfile = current;
         this.changeDetector.markForCheck();
       });
+    this.authService.recordsChanged
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(() => this.changeDetector.markForCheck());
   }
 
   /**
