@@ -132,6 +132,9 @@ describe('AccountsPage', () => {
 
     it('follows every list and current account the store publishes', () => {
       open();
+      store.currentProfileSubject.next(ACME);
+      fixture.detectChanges();
+      expect(shown().map((card) => card.current)).toEqual([true, false]);
       store.profilesSubject.next([GLOBEX]);
       store.currentProfileSubject.next(GLOBEX);
       fixture.detectChanges();

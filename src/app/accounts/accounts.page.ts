@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { filter, takeUntil } from 'rxjs';
 
@@ -32,6 +32,8 @@ export interface SlidingRow {
   selector: 'app-accounts',
   templateUrl: 'accounts.page.html',
   styleUrls: ['accounts.page.scss'],
+  // Redrawn when the store publishes the list or the current account.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AccountsPage extends BaseComponent implements OnInit {
@@ -48,6 +50,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
     private alertService: AlertService,
     private modalController: ModalController,
     private navController: NavController,
+    private changeDetector: ChangeDetectorRef,
   ) {
     super();
   }
@@ -59,13 +62,19 @@ export class AccountsPage extends BaseComponent implements OnInit {
         filter((profile): profile is Profile => !!profile),
         takeUntil(this.ngUnsubscribe),
       )
-      .subscribe((profile) => (this.profileId = profile.id));
+      .subscribe((profile) => {
+        this.profileId = profile.id;
+        this.changeDetector.markForCheck();
+      });
     this.authService.profiles
       .pipe(
         filter((list): list is Profile[] => Array.isArray(list)),
         takeUntil(this.ngUnsubscribe),
       )
-      .subscribe((list) => (this.items = list));
+      .subscribe((list) => {
+        this.items = list;
+        this.changeDetector.markForCheck();
+      });
   }
 
   /** The pull on the list: after a short wait every account is checked with the server again. */
