@@ -2,13 +2,21 @@ import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 
 import { BROWSER_FILES, BrowserFiles, BrowserFilesLoader, isNotFound, webUri } from './browser-files';
+import { pluginCalls } from './plugin-calls';
 
 export { isNotFound } from './browser-files';
 
+/** The file system plugin's calls that this layer makes. */
+type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'getUri' | 'stat' | 'deleteFile' | 'rmdir' | 'mkdir' | 'readFile' | 'rename' | 'readdir'
+>;
+
 /** The file system plugin; tests hand in a stand-in. */
-export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('FILESYSTEM_PLUGIN', {
+export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemCalls>('FILESYSTEM_PLUGIN', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () =>
+    pluginCalls(Filesystem, ['getUri', 'stat', 'deleteFile', 'rmdir', 'mkdir', 'readFile', 'rename', 'readdir']),
 });
 
 /**
@@ -22,7 +30,7 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('FILESYSTE
 @Injectable({ providedIn: 'root' })
 export class FileSystemService {
   constructor(
-    @Inject(FILESYSTEM_PLUGIN) private readonly plugin: FilesystemPlugin,
+    @Inject(FILESYSTEM_PLUGIN) private readonly plugin: FilesystemCalls,
     @Inject(BROWSER_FILES) private readonly browserFiles: BrowserFilesLoader | undefined,
   ) {}
 

@@ -2,6 +2,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Network, NetworkPlugin } from '@capacitor/network';
 
+import { pluginCalls } from './plugin-calls';
+
 // The two texts of a failure for want of a connection. Both are shown as they are: the
 // requests and the re-check of all accounts end theirs with a full stop, the re-check of
 // one account (at start-up and on a switch) does not. Keep them apart.
@@ -10,11 +12,9 @@ export const NO_CONNECTION = 'No internet connection.';
 /** The text of one account's re-check. */
 export const NO_CONNECTION_BARE = 'No internet connection';
 
-// A plain object, not Capacitor's proxy: the proxy answers every name, `ngOnDestroy` among them,
-// which Angular then calls when the injector ends.
 export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'getStatus'>>('network plugin', {
   providedIn: 'root',
-  factory: () => ({ getStatus: () => Network.getStatus() }),
+  factory: () => pluginCalls(Network, ['getStatus']),
 });
 
 /** The device's network status. */

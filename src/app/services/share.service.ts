@@ -2,6 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share, SharePlugin } from '@capacitor/share';
 
+import { pluginCalls } from './plugin-calls';
 import { webAddress } from './web-address';
 
 /** What goes to the system share sheet. */
@@ -15,7 +16,7 @@ export interface ShareRequest {
 
 export const SHARE_PLUGIN = new InjectionToken<Pick<SharePlugin, 'share'>>('share plugin', {
   providedIn: 'root',
-  factory: () => Share,
+  factory: () => pluginCalls(Share, ['share']),
 });
 
 /**
