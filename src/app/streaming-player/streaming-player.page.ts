@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
@@ -61,6 +61,9 @@ export const LOADING_DURATION_MS = 1200;
   selector: 'app-streaming-player',
   templateUrl: './streaming-player.page.html',
   styleUrls: ['./streaming-player.page.scss'],
+  // Redrawn on a tap, when the route or the current profile changes, when the loading overlay
+  // closes and at each step of a download.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDestroy {
@@ -196,7 +199,10 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     combineLatest([this.route.paramMap, this.authService.currentProfile])
       .pipe(takeUntil(this.ngUnsubscribe))
       .subscribe({
-        next: ([params, profile]) => this.lookup(params, profile),
+        next: ([params, profile]) => {
+          this.lookup(params, profile);
+          this.changeDetector.markForCheck();
+        },
         error: (failure: unknown) => logFailure('unable to follow the route and the current profile', failure),
       });
   }
@@ -209,11 +215,13 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
       // Without the overlay the screen offers no player.
       logFailure('unable to show the loading overlay', failure);
       this.loadingDone = true;
+      this.changeDetector.markForCheck();
       return;
     }
     if (this.isAudio) this.audioPlayer = true;
     else this.videoPlayer = true;
     this.loadingDone = true;
+    this.changeDetector.markForCheck();
   }
 
   /** PLAY: the offline copy in the full-screen player, with the begin report just before. */
@@ -349,7 +357,10 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     );
   }
 
-  /** Gives the item a fresh end step, which clears its download fields. */
+  /**
+   * Gives the item a fresh end step, which clears its download fields and redraws this screen:
+   * the end may come through the screen that started the download, not through this one.
+   */
   setDownloadCallbacks(item: MediaItem | undefined = this.item): void {
     if (!item) return;
     item.downloadCallbacks = {
@@ -357,6 +368,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
         delete item.fileTransfer;
         delete item.downloadCallbacks;
         this.runningDownloads.ended(item);
+        this.redraw();
       },
     };
   }
