@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { SwiperOptions } from 'swiper/types';
@@ -30,6 +30,7 @@ const PAGE_INDICATOR_STYLES = `
   selector: 'app-launch',
   templateUrl: 'launch.page.html',
   styleUrls: ['launch.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { environment, settings } from '../../environments/environment';
@@ -12,6 +12,7 @@ import { logFailure } from '../services/log';
   selector: 'app-learn-more',
   templateUrl: 'learn-more.page.html',
   styleUrls: ['learn-more.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class LearnMorePage extends DialogPage {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { DialogPage } from '../base/dialog-page';
@@ -11,6 +11,7 @@ import { AccountEntry } from '../services/models';
   selector: 'app-multi',
   templateUrl: 'multi.page.html',
   styleUrls: ['multi.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class MultiPage extends DialogPage {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 
@@ -15,6 +15,7 @@ export const RESET_SENT =
   selector: 'app-password-reset',
   templateUrl: 'password-reset.page.html',
   styleUrls: ['password-reset.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PasswordResetPage extends DialogPage {

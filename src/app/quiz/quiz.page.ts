@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { distinctUntilChanged, map, takeUntil } from 'rxjs';
 
@@ -15,6 +15,7 @@ import { DEFAULT_RETURN_PATH, quizAddress, quizParams, returnPath, sameQuiz } fr
   selector: 'app-quiz',
   templateUrl: './quiz.page.html',
   styleUrls: ['./quiz.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class QuizPage extends BaseComponent implements OnInit {

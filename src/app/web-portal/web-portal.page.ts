@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 import { filter, Subscription, takeUntil } from 'rxjs';
@@ -33,6 +33,7 @@ export const NO_CONNECTION = 'You must have an active internet connection to vie
 @Component({
   selector: 'app-web-portal',
   templateUrl: './web-portal.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class WebPortalPage extends BaseComponent implements OnDestroy {
