@@ -12,8 +12,3 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-
-// Vitest's window is globalThis; Stencil looks for zone.js's aliases there.
-const zoneGlobal = globalThis as unknown as Record<string, unknown>;
-zoneGlobal['__zone_symbol__addEventListener'] ??= globalThis.addEventListener?.bind(globalThis);
-zoneGlobal['__zone_symbol__removeEventListener'] ??= globalThis.removeEventListener?.bind(globalThis);
