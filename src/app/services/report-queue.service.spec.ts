@@ -1,6 +1,5 @@
 import { HttpClient, HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -38,7 +37,7 @@ async function setup(stored?: Partial<ChapterQueue>) {
   httpMock = http;
   const queue = TestBed.inject(ReportQueueService);
   /** The queue of another tab of the app, on the same stores. */
-  const otherTab = () => new ReportQueueService(TestBed.inject(HttpClient), secure, keyValue, TestBed.inject(NgZone));
+  const otherTab = () => new ReportQueueService(TestBed.inject(HttpClient), secure, keyValue);
   await settle();
   return { secure, http, queue, otherTab, api: TestBed.inject(ApiService) };
 }

@@ -5,7 +5,7 @@
 // over another's reports and each entry leaves with one tab only. An entry is taken off only
 // when its request can leave at once, in one of the few report slots (see request-slots.ts).
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -89,33 +89,25 @@ export class ReportQueueService {
     private readonly http: HttpClient,
     private readonly secureStore: SecureStoreService,
     private readonly keyValueStore: KeyValueStoreService,
-    private readonly zone: NgZone,
   ) {
-    // Nothing on screen shows the queue: its many small steps need no change detection.
-    this.loading = this.zone.runOutsideAngular(() =>
-      this.load().catch((failure: unknown) => logFailure('unable to read the report queue', failure)),
-    );
+    this.loading = this.load().catch((failure: unknown) => logFailure('unable to read the report queue', failure));
   }
 
   /** Appends a failed report's body to its list and stores the queue, without waiting. */
   enqueue(type: QueueType, body: string): void {
     listOf(this.unstored, type).push(body);
     this.showQueue();
-    this.zone.runOutsideAngular(() =>
-      this.change(() => undefined)
-        .catch(() => false)
-        .then((stored) => {
-          if (!stored) logFailure('report queue kept in memory: the stored queue cannot be read or written');
-        }),
-    );
+    this.change(() => undefined)
+      .catch(() => false)
+      .then((stored) => {
+        if (!stored) logFailure('report queue kept in memory: the stored queue cannot be read or written');
+      });
   }
 
   /** Starts a resend of the oldest queued report of each kind; returns at once. */
   send(): void {
-    this.zone.runOutsideAngular(() => {
-      this.resend('begin');
-      this.resend('complete');
-    });
+    this.resend('begin');
+    this.resend('complete');
   }
 
   /** The first attempt of a report: `request` is made once a report slot is free, before any waiting resend. */
