@@ -713,7 +713,8 @@ describe('AuthService', () => {
       service.removeFilesFromProfiles([]);
       expect(told).toBe(1);
 
-      secure.failing = true;
+      keyValue.writeFailure = new Error('The quota has been exceeded.');
+      (list() as Profile[])[0].name = 'Renamed A';
       const saving = service.saveProfiles();
       expect(told).toBe(2);
       await expect(saving).rejects.toThrow();
@@ -1016,6 +1017,18 @@ describe('AuthService', () => {
 
   describe('two tabs on one device', () => {
     const recordIds = (profile: Profile | undefined) => profile?.files.items?.map((item) => item.id);
+
+    it('tells the screens of the other tab when the copy a tab recorded is merged into its accounts', async () => {
+      const tabB = await twoTabs([makeProfile('A', { default: true })]);
+      let told = 0;
+      tabB.recordsChanged.subscribe(() => told++);
+      current()?.files.items?.push(makeOfflineCopy('A', makeMediaItem(7)));
+      await run(() => service.saveProfiles());
+      await settle();
+
+      expect(recordIds(tabB.currentProfileSubject.value)).toEqual([7]);
+      expect(told).toBe(1);
+    });
 
     /** Tab A (`service`) and tab B, both started with the stored accounts. */
     async function twoTabs(stored: Profile[], deaf = false): Promise<AuthService> {

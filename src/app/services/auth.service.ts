@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable, Subject } from 'rxjs';
 import { encodeAnyComponent } from './account-id';
 import {
@@ -96,9 +96,10 @@ export class AuthService {
   readonly profiles: Observable<Profile[] | undefined> = this.profilesSubject.asObservable();
   private readonly recordsChangedSubject = new Subject<void>();
   /**
-   * Ticks each time the list is saved. Changes made in place to the accounts' records (an
-   * offline copy recorded or dropped) are saved, not published: the screens that show those
-   * records redraw on this.
+   * Ticks whenever the accounts' records may have changed in place, without a new current
+   * profile: at each save (an offline copy recorded or dropped is saved, not published), and
+   * when another tab's stored list is merged into this tab's accounts. The screens that show
+   * those records redraw on this.
    */
   readonly recordsChanged: Observable<void> = this.recordsChangedSubject.asObservable();
 
@@ -125,7 +126,6 @@ export class AuthService {
   private readonly signedIn = new WeakSet<Profile>();
   /** Start-up has read the stored list: from then on the writes of other tabs are taken in. */
   private loaded = false;
-  private readonly zone = inject(NgZone);
 
   constructor(
     private apiService: ApiService,
@@ -452,12 +452,9 @@ export class AuthService {
     }
   }
 
-  /**
-   * Runs a task holding the lock of the stores. The lock's grant comes from the browser, outside
-   * the app's zone: the task runs back in it, so that what it publishes reaches the screens.
-   */
+  /** Runs a task holding the lock of the stores. */
   private locked<T>(task: () => Promise<T>): Promise<T> {
-    return withCrossTabLock(STORE_LOCK, () => this.zone.run(task));
+    return withCrossTabLock(STORE_LOCK, task);
   }
 
   /** Marks the default this tab chose, unless it is the one stored. */
@@ -552,6 +549,7 @@ export class AuthService {
     this.lastStoredList = stored.profiles ? (stored.text ?? undefined) : undefined;
     if (own === undefined && !merged.list.length) return;
     this.profilesSubject.next(merged.list);
+    this.recordsChangedSubject.next();
     for (const profile of merged.removed) this.cancelPending(profile);
     const currentId = this.currentProfileSubject.value?.id;
     if (!merged.removed.some((p) => sameAccount(p.id, currentId))) return;
