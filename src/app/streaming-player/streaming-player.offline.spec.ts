@@ -220,6 +220,18 @@ describe('StreamingPlayerPage offline copies', () => {
     return { ...learner(), files: profile.files };
   }
 
+  it('shows a copy recorded in place elsewhere once the store tells of it', async () => {
+    const profile = learner();
+    open({ chapterId: '120', id: '1201' }, profile);
+    expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
+
+    profile.files.items = [makeOfflineCopy('acme', item(profile))];
+    profile.files.playbackCount = 1;
+    await auth.saveProfiles();
+    await fixture.whenStable();
+    expect(buttons()).toEqual(['SHARE', 'REMOVE', '1 OF 3 FILES']);
+  });
+
   it('follows a running download after the chapters were replaced with fresh records, and records it', async () => {
     const profile = learner();
     open({ chapterId: '120', id: '1201' }, profile);

@@ -61,8 +61,8 @@ export const LOADING_DURATION_MS = 1200;
   selector: 'app-streaming-player',
   templateUrl: './streaming-player.page.html',
   styleUrls: ['./streaming-player.page.scss'],
-  // Redrawn on a tap, when the route or the current profile changes, when the loading overlay
-  // closes and at each step of a download.
+  // Redrawn on a tap, when the route or the current profile changes, when the account's records
+  // change in place, when the loading overlay closes and at each step of a download.
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -205,6 +205,10 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
         },
         error: (failure: unknown) => logFailure('unable to follow the route and the current profile', failure),
       });
+    // Copies that another tab recorded are merged into the account in place.
+    this.authService.recordsChanged
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(() => this.changeDetector.markForCheck());
   }
 
   /** Shows "Loading..." for a moment, then enables the element (or PLAY) of the item's kind. */
