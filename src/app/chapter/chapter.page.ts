@@ -16,7 +16,7 @@ import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
   selector: 'app-chapter',
   templateUrl: './chapter.page.html',
   styleUrls: ['./chapter.page.scss'],
-  // Redrawn when the route or the current profile changes, and when the account's records are saved.
+  // Redrawn when the route or the current profile changes, and when the account's records change in place.
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -41,7 +41,7 @@ export class ChapterPage extends BaseComponent implements OnInit {
   }
 
   // Read from the shared profile whenever the screen is drawn: the player adds and removes
-  // copies in place, and the screen redraws when the store saves them.
+  // copies in place, and the store tells of such changes (see `recordsChanged`).
   get playbackCount(): number {
     return playbackCount(this.profile);
   }

@@ -19,7 +19,7 @@ const ADDRESS = '/downloads';
   selector: 'app-downloads',
   templateUrl: './downloads.page.html',
   styleUrls: ['./downloads.page.scss'],
-  // Redrawn when the store publishes the list or the current account, and when it saves the records.
+  // Redrawn when the store publishes the list or the current account, and when records change in place.
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -42,8 +42,8 @@ export class DownloadsPage extends BaseComponent implements OnInit {
 
   /**
    * Worked out each time the screen is drawn: the player changes the shared records in
-   * place when it adds or removes a copy, without a new list, and the store's save of them
-   * redraws the screen.
+   * place when it adds or removes a copy, without a new list, and the store tells of such
+   * changes (see `recordsChanged`).
    */
   get blocks(): DownloadsBlock[] {
     return this.profiles.map(downloadsBlock);
