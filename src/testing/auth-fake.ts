@@ -10,7 +10,7 @@ export class FakeAuthService implements Pick<
   | 'currentProfile'
   | 'profilesSubject'
   | 'profiles'
-  | 'recordsChanged'
+  | 'changedInPlace'
   | 'appPages'
   | 'appPageDefaultLandingPage'
   | 'isAuthenticated'
@@ -21,8 +21,8 @@ export class FakeAuthService implements Pick<
   readonly currentProfile = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles = this.profilesSubject.asObservable();
-  private readonly recordsChangedSubject = new Subject<void>();
-  readonly recordsChanged = this.recordsChangedSubject.asObservable();
+  private readonly changedInPlaceSubject = new Subject<void>();
+  readonly changedInPlace = this.changedInPlaceSubject.asObservable();
 
   appPages?: AppPage[];
   appPageDefaultLandingPage?: AppPage;
@@ -48,7 +48,7 @@ export class FakeAuthService implements Pick<
   /** Counts the save and, as the store does, tells the screens that records may have changed in place. */
   async saveProfiles(): Promise<void> {
     this.saveCalls++;
-    this.recordsChangedSubject.next();
+    this.changedInPlaceSubject.next();
     if (this.saveFailure) throw this.saveFailure;
   }
 

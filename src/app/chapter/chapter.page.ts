@@ -41,7 +41,7 @@ export class ChapterPage extends BaseComponent implements OnInit {
   }
 
   // Read from the shared profile whenever the screen is drawn: the player adds and removes
-  // copies in place, and the store tells of such changes (see `recordsChanged`).
+  // copies in place, and the store tells of such changes (see `changedInPlace`).
   get playbackCount(): number {
     return playbackCount(this.profile);
   }
@@ -62,7 +62,7 @@ export class ChapterPage extends BaseComponent implements OnInit {
         this.update(parseRouteId(params.get('id')), profile);
         this.changeDetector.markForCheck();
       });
-    this.authService.recordsChanged
+    this.authService.changedInPlace
       .pipe(takeUntil(this.ngUnsubscribe))
       .subscribe(() => this.changeDetector.markForCheck());
   }

@@ -22,7 +22,7 @@ class FakeStore {
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles = this.profilesSubject.asObservable();
   private readonly saved = new Subject<void>();
-  readonly recordsChanged = this.saved.asObservable();
+  readonly changedInPlace = this.saved.asObservable();
   readonly switched: Profile[] = [];
   cleanupCalls = 0;
   cleanupResult: () => Promise<void> = async () => undefined;

@@ -43,7 +43,7 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   /**
    * Worked out each time the screen is drawn: the player changes the shared records in
    * place when it adds or removes a copy, without a new list, and the store tells of such
-   * changes (see `recordsChanged`).
+   * changes (see `changedInPlace`).
    */
   get blocks(): DownloadsBlock[] {
     return this.profiles.map(downloadsBlock);
@@ -68,7 +68,7 @@ export class DownloadsPage extends BaseComponent implements OnInit {
         if (current) this.currentProfile = current;
         this.changeDetector.markForCheck();
       });
-    this.authService.recordsChanged
+    this.authService.changedInPlace
       .pipe(takeUntil(this.ngUnsubscribe))
       .subscribe(() => this.changeDetector.markForCheck());
   }

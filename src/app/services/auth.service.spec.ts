@@ -709,7 +709,7 @@ describe('AuthService', () => {
     it('tells the screens that show the records at each save, before the write, also when it fails', async () => {
       await signIn(makeProfile('A'));
       let told = 0;
-      service.recordsChanged.subscribe(() => told++);
+      service.changedInPlace.subscribe(() => told++);
       service.removeFilesFromProfiles([]);
       expect(told).toBe(1);
 
@@ -1021,7 +1021,7 @@ describe('AuthService', () => {
     it('tells the screens of the other tab when the copy a tab recorded is merged into its accounts', async () => {
       const tabB = await twoTabs([makeProfile('A', { default: true })]);
       let told = 0;
-      tabB.recordsChanged.subscribe(() => told++);
+      tabB.changedInPlace.subscribe(() => told++);
       current()?.files.items?.push(makeOfflineCopy('A', makeMediaItem(7)));
       await run(() => service.saveProfiles());
       await settle();

@@ -94,14 +94,14 @@ export class AuthService {
   readonly currentProfile: Observable<Profile | undefined> = this.currentProfileSubject.asObservable();
   readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
   readonly profiles: Observable<Profile[] | undefined> = this.profilesSubject.asObservable();
-  private readonly recordsChangedSubject = new Subject<void>();
+  private readonly changedInPlaceSubject = new Subject<void>();
   /**
-   * Ticks whenever the accounts' records may have changed in place, without a new current
+   * Ticks whenever the stored accounts may have changed in place, without a new current
    * profile: at each save (an offline copy recorded or dropped is saved, not published), and
-   * when another tab's stored list is merged into this tab's accounts. The screens that show
-   * those records redraw on this.
+   * when another tab's stored list is merged into this tab's accounts (their content and
+   * copies). The screens that show what such a change touches redraw on this.
    */
-  readonly recordsChanged: Observable<void> = this.recordsChangedSubject.asObservable();
+  readonly changedInPlace: Observable<void> = this.changedInPlaceSubject.asObservable();
 
   /** Side-menu entries, kept here by the root screen. */
   appPages?: AppPage[];
@@ -263,7 +263,7 @@ export class AuthService {
    * nothing, while the stored list cannot be read.
    */
   saveProfiles(): Promise<void> {
-    this.recordsChangedSubject.next();
+    this.changedInPlaceSubject.next();
     return this.locked(() => this.storeList()).catch((err: unknown) => {
       throw new Error(storeText(err));
     });
@@ -549,7 +549,7 @@ export class AuthService {
     this.lastStoredList = stored.profiles ? (stored.text ?? undefined) : undefined;
     if (own === undefined && !merged.list.length) return;
     this.profilesSubject.next(merged.list);
-    this.recordsChangedSubject.next();
+    this.changedInPlaceSubject.next();
     for (const profile of merged.removed) this.cancelPending(profile);
     const currentId = this.currentProfileSubject.value?.id;
     if (!merged.removed.some((p) => sameAccount(p.id, currentId))) return;

@@ -206,7 +206,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
         error: (failure: unknown) => logFailure('unable to follow the route and the current profile', failure),
       });
     // Copies that another tab recorded are merged into the account in place.
-    this.authService.recordsChanged
+    this.authService.changedInPlace
       .pipe(takeUntil(this.ngUnsubscribe))
       .subscribe(() => this.changeDetector.markForCheck());
   }
