@@ -116,6 +116,15 @@ describe('HelpPage', () => {
     expect(root.querySelector('#headImage')).toBeNull();
   });
 
+  it('shows help content that changed in place once the store tells of it', async () => {
+    const profile = helpProfile();
+    const root = open(profile);
+    profile.helpContent = '<p>Fresh help</p>';
+    await auth.saveProfiles();
+    await fixture.whenStable();
+    expect(content(root).textContent).toBe('Fresh help');
+  });
+
   it('turns the help styles on for the whole app, and they stay once the screen has closed', () => {
     expect(document.body.classList.contains(HELP_STYLES_CLASS)).toBe(false);
     open(helpProfile());

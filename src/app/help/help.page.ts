@@ -13,7 +13,7 @@ export const HELP_STYLES_CLASS = 'help-shown';
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
-  // Redrawn when the current profile changes.
+  // Redrawn when the current profile changes, also in place (another tab's fresh content).
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -38,5 +38,8 @@ export class HelpPage extends BaseComponent implements OnInit {
       this.imageUrl = profile?.categories?.imageUrl || undefined;
       this.changeDetector.markForCheck();
     });
+    this.authService.changedInPlace
+      .pipe(takeUntil(this.ngUnsubscribe))
+      .subscribe(() => this.changeDetector.markForCheck());
   }
 }
