@@ -1,42 +1,104 @@
-// The bare reference app: an Ionic 8 + Angular 21 app with two lazily loaded pages and
-// nothing else, written out as sources and built with the same Angular build as Orvex,
-// from the packages already installed. The bench measures Orvex next to it.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// The reference app: the least that an app of this stack needs, built exactly as Orvex is
+// built, so that the bench compares like with like. It is an Ionic 8 + Angular 21 app run
+// zoneless (Angular's default, no zone.js in its polyfills), whose root module brings in what
+// every screen set of this kind has at its root: Ionic's root configuration and route strategy,
+// the HTTP client, and two lazily loaded, preloaded pages, one of which holds a form group
+// with a required validator and a two-way bound field. Its sources are written out here and
+// built from the packages already installed, by the same release build as Orvex (the same
+// chunk merging and the same budgets, read from Orvex's own angular.json).
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const page = (name, title, text) => ({
-  [`src/app/${name}/${name}.page.ts`]: `import { Component } from '@angular/core';
+const orvexRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-@Component({ selector: 'app-${name}', templateUrl: '${name}.page.html', standalone: false })
-export class ${title}Page {}
-`,
-  [`src/app/${name}/${name}.page.html`]: `<ion-header [translucent]="true">
+/** Orvex's production budgets, which the reference's build must meet as well. */
+function orvexBudgets() {
+  const workspace = JSON.parse(readFileSync(join(orvexRoot, 'angular.json'), 'utf8'));
+  return workspace.projects.app.architect.build.configurations.production.budgets;
+}
+
+const container = (text, link, extra = '') => `<ion-header [translucent]="true">
   <ion-toolbar>
-    <ion-title>${title}</ion-title>
+    <ion-title>${text.title}</ion-title>
   </ion-toolbar>
 </ion-header>
 <ion-content [fullscreen]="true">
   <div class="container">
-    <strong>${text}</strong>
-    <p>Start with Ionic <a routerLink="/${name === 'home' ? 'about' : 'home'}">UI Components</a></p>
-  </div>
+    <strong>${text.body}</strong>
+    <p>Start with Ionic <a routerLink="/${link}">UI Components</a></p>
+${extra}  </div>
 </ion-content>
-`,
-  [`src/app/${name}/${name}.module.ts`]: `import { CommonModule } from '@angular/common';
+`;
+
+const pageModule = (name, title, formImports) => `import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ${formImports} } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
 import { ${title}Page } from './${name}.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: ${title}Page }])],
+  imports: [CommonModule, ${formImports}, IonicModule, RouterModule.forChild([{ path: '', component: ${title}Page }])],
   declarations: [${title}Page],
 })
 export class ${title}PageModule {}
+`;
+
+/** The first page: a sign-in form of one required field and a two-way bound toggle. */
+const homePage = {
+  'src/app/home/home.page.ts': `import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class HomePage {
+  private readonly http = inject(HttpClient);
+  readonly form = new FormGroup({ name: new FormControl('', { nonNullable: true, validators: Validators.required }) });
+  remember = false;
+
+  submit(): void {
+    if (this.form.invalid) return;
+    this.http.post('/sign-in', this.form.getRawValue()).subscribe();
+  }
+}
 `,
-});
+  'src/app/home/home.page.html': container(
+    { title: 'Home', body: 'Ready to create an app?' },
+    'about',
+    `    <form [formGroup]="form" (ngSubmit)="submit()">
+      <ion-item>
+        <ion-input label="Name" formControlName="name"></ion-input>
+      </ion-item>
+    </form>
+    <ion-item>
+      <ion-toggle [(ngModel)]="remember">Remember me</ion-toggle>
+    </ion-item>
+`,
+  ),
+  'src/app/home/home.module.ts': pageModule('home', 'Home', 'FormsModule, ReactiveFormsModule'),
+};
+
+const aboutPage = {
+  'src/app/about/about.page.ts': `import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'app-about',
+  templateUrl: 'about.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class AboutPage {}
+`,
+  'src/app/about/about.page.html': container({ title: 'About', body: 'A second page, loaded on demand.' }, 'home'),
+  'src/app/about/about.module.ts': pageModule('about', 'About', 'FormsModule'),
+};
 
 /** The reference app's files, by path inside its folder. */
 export function referenceFiles() {
@@ -57,12 +119,12 @@ export function referenceFiles() {
                   outputPath: { base: 'www', browser: '' },
                   index: 'src/index.html',
                   browser: 'src/main.ts',
-                  polyfills: ['zone.js'],
+                  polyfills: [],
                   tsConfig: 'tsconfig.json',
                   inlineStyleLanguage: 'scss',
                   styles: ['src/global.scss'],
                   outputHashing: 'all',
-                  budgets: [],
+                  budgets: orvexBudgets(),
                 },
               },
             },
@@ -127,16 +189,18 @@ import { AppModule } from './app/app.module';
 
 platformBrowser().bootstrapModule(AppModule);
 `,
-    'src/app/app.component.ts': `import { Component } from '@angular/core';
+    'src/app/app.component.ts': `import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   standalone: false,
 })
 export class AppComponent {}
 `,
-    'src/app/app.module.ts': `import { NgModule } from '@angular/core';
+    'src/app/app.module.ts': `import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { PreloadAllModules, RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -157,13 +221,17 @@ import { AppComponent } from './app.component';
       { preloadingStrategy: PreloadAllModules },
     ),
   ],
-  providers: [{ provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}
 `,
-    ...page('home', 'Home', 'Ready to create an app?'),
-    ...page('about', 'About', 'A second page, loaded on demand.'),
+    ...homePage,
+    ...aboutPage,
   };
 }
 

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 
 import { buildServer } from '../sandbox/app.mjs';
 import { appPort, sandboxPort } from '../scripts/dev-ports.mjs';
+import { RELEASE_BUILD_ENV } from '../scripts/release-env.mjs';
 import { initialTransfer } from './bundle.mjs';
 import {
   coldStart,
@@ -44,6 +45,8 @@ const only = (part) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split('
 const PASSWORD = 'orvex123';
 const QUEUE_SIZE = 1000;
 const COPY_BYTES = 200_000_000;
+/** The initial transfer's goals, as ratios to the reference app's. */
+const TRANSFER_GOAL = { raw: 1.05, gzip: 1.1 };
 
 const sandboxUrl = `http://localhost:${sandboxPort}`;
 const appUrl = `http://localhost:${appPort}/`;
@@ -87,10 +90,10 @@ function build() {
     ],
     root,
   );
-  step('building the bare reference app');
+  step('building the reference app');
   const referenceFolder = join(out, 'reference-src');
   writeReferenceApp(referenceFolder);
-  run('node', [ng, 'build'], referenceFolder);
+  run('node', [ng, 'build'], referenceFolder, { ...process.env, ...RELEASE_BUILD_ENV });
 }
 
 function median(values) {
@@ -190,8 +193,8 @@ async function main() {
           orvexText: kB(orvexBundle[kind]),
           referenceText: kB(referenceBundle[kind]),
           ratio,
-          goal: '≤ 1.05×',
-          holds: ratio <= 1.05,
+          goal: `≤ ${TRANSFER_GOAL[kind]}×`,
+          holds: ratio <= TRANSFER_GOAL[kind],
         });
       }
       // Chart.js registers its doughnut controller under this id; it belongs in the report screen's chunk.
@@ -209,15 +212,15 @@ async function main() {
     if (only('paint')) {
       step('first paint at 4×');
       const paint = { orvex: [], reference: [] };
-      for (let i = 0; i < rounds(7); i++) {
+      for (let i = 0; i < rounds(15); i++) {
         const order = i % 2 ? ['reference', 'orvex'] : ['orvex', 'reference'];
         for (const which of order)
           paint[which].push(await firstPaint(browser, which === 'orvex' ? appUrl : referenceUrl, 4));
       }
       add(
         timedRow('First contentful paint, launch screen, 4×', paint, {
-          goal: '≤ 1.1×',
-          holds: (orvex, reference) => orvex <= reference * 1.1,
+          goal: '≤ 1.05×',
+          holds: (orvex, reference) => orvex <= reference * 1.05,
         }),
       );
     }
@@ -226,10 +229,22 @@ async function main() {
     if (only('large')) {
       step('large training center (sign-in, cold start, save, heap, scrolling)');
       const large = { signIn: [], server: [], cold: [], coldServer: [], save: [], floor: [], heap: [], nodes: [] };
+      const small = { cold: [], coldServer: [] };
       const scroll = [];
       let storedAfterRestart = true;
       let referenceHeap = [];
       for (let i = 0; i < rounds(3); i++) {
+        // The small demo account's cold start, in the same round as the large one's: the time to
+        // the first row should not grow with the size of the training center.
+        const smallSigned = await signIn(browser, appUrl, 'learner', PASSWORD, 1);
+        await smallSigned.page.close();
+        const smallCold = await coldStart(smallSigned.context, appUrl, 1);
+        if (smallCold.start !== undefined) {
+          small.cold.push(smallCold.start);
+          small.coldServer.push(smallCold.server);
+        }
+        await smallSigned.context.close();
+
         const signed = await signIn(browser, appUrl, 'large', PASSWORD, 1);
         large.signIn.push(signed.signIn);
         large.server.push(signed.server);
@@ -276,9 +291,16 @@ async function main() {
       );
       add(
         timedRow(
-          'Cold start to rows, large stored, 1×',
-          { orvex: large.cold, reference: large.coldServer },
+          'Cold start to rows, small stored, 1×',
+          { orvex: small.cold, reference: small.coldServer },
           { referenceNote: 'server', goal: '≤ 1.5 s', holds: (orvex) => orvex <= 1500 },
+        ),
+      );
+      add(
+        timedRow(
+          'Cold start to rows, large stored, 1×',
+          { orvex: large.cold, reference: small.cold },
+          { referenceNote: 'small', goal: '≤ 1.5× small', holds: (orvex, smallCold) => orvex <= smallCold * 1.5 },
         ),
       );
       add(

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { iconListProblems, keptIcons, namedIcons } from './app-icons.mjs';
 
+import { RELEASE_BUILD_ENV } from './release-env.mjs';
+
 const variables = {
   ORVEX_API_URL: { trim: true },
   ORVEX_PORTAL_URL: { trim: true },
@@ -54,10 +56,6 @@ const result = spawnSync(
   'npx',
   // "release" lets the production build through its deployment check: the addresses are passed in.
   ['ng', 'build', '--configuration', 'production,release', ...defines, ...process.argv.slice(2)],
-  // The build splits code by file and by which screens share it, so the code that the app
-  // starts with came in some forty files, of which index.html can preload only ten; the rest
-  // were found one import at a time. Merging the chunks puts it into one file, which also
-  // compresses better; the screens stay in chunks of their own.
-  { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+  { stdio: 'inherit', env: { ...process.env, ...RELEASE_BUILD_ENV } },
 );
 process.exit(result.status ?? 1);
