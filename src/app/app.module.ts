@@ -1,13 +1,11 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicModule, IonicRouteStrategy, isPlatform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { PipesModule } from './pipes/pipes.module';
-import { SIGN_IN_LINK_PATH } from './services/portal-link';
+import { SIGN_IN_LINK_PATH } from './services/portal-sign-in';
 import { provideServiceWorkerAfterFirstPaint, workerScript } from './services/service-worker';
 import { provideTestHook } from './test-hook';
 import { environment, settings } from '../environments/environment';
@@ -15,14 +13,13 @@ import { environment, settings } from '../environments/environment';
 // The app's services (alerts, topics, accounts, REST, media and the device layers) and the
 // HTTP client are provided in the root injector: one instance each for the whole app, each
 // fetched with the first code that uses it, so that the first download holds only what the
-// first screen needs. Screens rely on zone.js to refresh after replies and stream values, so
-// zone change detection is on; coalesced, so that a burst of events (Ionic's elements
-// rendering one after the other) is checked once per frame rather than once per event. Form
+// first screen needs. Change detection is zoneless: every screen refreshes through its
+// signals, the async pipe or an explicit mark, so zone.js is neither loaded nor needed. Form
 // handling is imported by the screens that have forms.
 // The development build also gets the end-to-end tests' hook (test-hook.ts).
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule, PipesModule],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -35,7 +32,8 @@ import { environment, settings } from '../environments/environment';
     // server goes without it.
     provideServiceWorkerAfterFirstPaint(
       workerScript('app-worker.js', [environment.apiUrl, settings.portalUrl, settings.portalUrl + SIGN_IN_LINK_PATH]),
-      environment.production && !Capacitor.isNativePlatform(),
+      // Ionic's own check of the native bridge, which needs none of Capacitor's code.
+      environment.production && !isPlatform('capacitor'),
     ),
   ],
   bootstrap: [AppComponent],

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { mergeMap, Observable, shareReplay } from 'rxjs';
+import { from, mergeMap, Observable } from 'rxjs';
 
 import { afterFirstPaint } from './services/first-paint';
 
@@ -11,9 +11,10 @@ import { afterFirstPaint } from './services/first-paint';
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPaintPreloading implements PreloadingStrategy {
-  private readonly painted = afterFirstPaint(5000)().pipe(shareReplay(1));
+  /** Settles once, for every screen: a promise rather than a shared stream keeps that code out of the first download. */
+  private readonly painted = new Promise<void>((resolve) => afterFirstPaint(5000)().subscribe(() => resolve()));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.painted.pipe(mergeMap(() => load()));
+    return from(this.painted).pipe(mergeMap(() => load()));
   }
 }
