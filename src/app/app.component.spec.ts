@@ -14,7 +14,6 @@ import { AppModule } from './app.module';
 import { AuthService } from './services/auth.service';
 import { EventsService } from './services/events.service';
 import { Profile } from './services/models';
-import { MENU_NAVIGATION } from './services/side-menu';
 import { SplashScreenService } from './services/splash-screen.service';
 import { fake } from '../testing/page-helper';
 
@@ -223,9 +222,9 @@ describe('AppComponent start-up', () => {
 
 /** One menu entry as "title url [classes]", with "(hidden)" for rows that are not shown. */
 function rowsOf(app: AppComponent): string[] {
-  return app.appPages.map(
-    (page) => `${app.hasAccess(page.url) ? '' : '(hidden) '}${page.title} ${page.url} [${page.itemclass}]`,
-  );
+  return app
+    .appPages()
+    .map((page) => `${app.hasAccess(page.url) ? '' : '(hidden) '}${page.title} ${page.url} [${page.itemclass}]`);
 }
 
 describe('AppComponent side menu', () => {
@@ -248,7 +247,7 @@ describe('AppComponent side menu', () => {
       'Portal /web-portal/https%3A%2F%2Fp.example.test%2F []',
       ...FIVE.map((row) => (row.startsWith('Training') ? `(hidden) ${row}` : row)),
     ]);
-    expect(auth.appPages).toBe(app.appPages);
+    expect(auth.appPages).toBe(app.appPages());
     expect(app.appPageDefaultLandingPage?.title).toBe('Portal');
     expect(auth.appPageDefaultLandingPage).toBe(app.appPageDefaultLandingPage);
   });
@@ -260,8 +259,8 @@ describe('AppComponent side menu', () => {
     app.resetAppPages();
     auth.publish(profile);
 
-    expect(app.appPages.map((page) => page.title)).toEqual(['A', 'B', 'C', ...FIVE.map((row) => row.split(' /')[0])]);
-    expect(app.appPages.filter((page) => page.itemclass.includes('firstWithIcon'))).toHaveLength(1);
+    expect(app.appPages().map((page) => page.title)).toEqual(['A', 'B', 'C', ...FIVE.map((row) => row.split(' /')[0])]);
+    expect(app.appPages().filter((page) => page.itemclass.includes('firstWithIcon'))).toHaveLength(1);
     expect(profile.menu?.map((l) => l.name)).toEqual(['A', 'B', 'C']);
   });
 
@@ -282,10 +281,10 @@ describe('AppComponent side menu', () => {
 
   it('keeps the last entries but shows no row when no profile is current', () => {
     auth.publish(menuProfile());
-    const pages = app.appPages;
+    const pages = app.appPages();
     auth.publish(undefined);
-    expect(app.profile).toBeUndefined();
-    expect(app.appPages).toBe(pages);
+    expect(app.profile()).toBeUndefined();
+    expect(app.appPages()).toBe(pages);
     expect(pages.filter((page) => app.hasAccess(page.url))).toEqual([]);
   });
 
@@ -297,7 +296,7 @@ describe('AppComponent side menu', () => {
   ])('a portal entry for %j opens the web portal route with "%s"', async (dest, shown) => {
     auth.publish(menuProfile({ menu: [link('P', dest)] }));
     const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl(app.appPages[0].url);
+    await harness.navigateByUrl(app.appPages()[0].url);
     expect(harness.routeNativeElement?.textContent).toBe(shown);
   });
 
@@ -310,30 +309,6 @@ describe('AppComponent side menu', () => {
     app.menuClose();
     expect(heard).toEqual(['open', 'close:undefined']);
   });
-
-  it('opens a row as the new root of the history, as a navigation of the side menu', () => {
-    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
-    auth.publish(menuProfile());
-    app.openPage(app.appPages[3]);
-    expect(navigateRoot).toHaveBeenCalledWith('/accounts', MENU_NAVIGATION);
-  });
-
-  it.each(['My Downloads', 'P (portal)'])(
-    'runs "%s" on view again through the router alone, leaving Ionic no direction for the next screen',
-    async (title) => {
-      // ":" and "&", which the router writes unescaped in its address of the screen on view.
-      auth.publish(menuProfile({ menu: [link('P (portal)', 'https://p.example.test/a?x=1&y=2')] }));
-      const page = app.appPages.find((entry) => entry.title === title)!;
-      const harness = await RouterTestingHarness.create(page.url);
-      const router = TestBed.inject(Router);
-      const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
-      const navigateByUrl = vi.spyOn(router, 'navigateByUrl');
-      app.openPage(page);
-      await harness.fixture.whenStable();
-      expect(navigateRoot).not.toHaveBeenCalled();
-      expect(navigateByUrl).toHaveBeenCalledWith(page.url, MENU_NAVIGATION);
-    },
-  );
 });
 
 describe('AppComponent side menu layout', () => {
@@ -352,11 +327,15 @@ describe('AppComponent side menu layout', () => {
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.componentInstance.ready;
     // As once the first screen has painted.
-    fixture.componentInstance.menuShown = true;
+    fixture.componentInstance.menuShown.set(true);
     auth.publish(profile);
     fixture.detectChanges();
     await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+    const root = fixture.nativeElement as HTMLElement;
+    // The rows' code is fetched once the menu is there.
+    await vi.waitFor(() => expect(root.querySelector('ion-menu app-side-menu-list')).not.toBeNull());
+    await fixture.whenStable();
+    return root;
   }
 
   it('builds the menu only once the first screen has painted', async () => {

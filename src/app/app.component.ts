@@ -1,6 +1,14 @@
-import { Component, Injector, NgZone } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  computed,
+  Injector,
+  signal,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 
 import type { AuthService } from './services/auth.service';
@@ -8,9 +16,8 @@ import { EventsService } from './services/events.service';
 import { afterFirstPaint } from './services/first-paint';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
-import { buildSideMenu, canOpenPage, FIXED_PAGES, MENU_NAVIGATION } from './services/side-menu';
 import type { SplashScreenService } from './services/splash-screen.service';
-import { loadStartServices } from './start-services';
+import { loadStartServices, StartServices } from './start-services';
 
 /** How long after the start-up navigation the native splash screen stays up. */
 export const SPLASH_HIDE_DELAY_MS = 750;
@@ -19,22 +26,26 @@ export const SPLASH_HIDE_DELAY_MS = 750;
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AppComponent {
-  /** The fixed entries, below the portal entries of the current account. */
-  readonly appPagesDefault: readonly AppPage[] = FIXED_PAGES;
-  appPages: AppPage[] = [];
+  /** The fixed entries, below the portal entries of the current account; set once start-up has fetched them. */
+  appPagesDefault: readonly AppPage[] = [];
+  readonly appPages = signal<AppPage[]>([]);
   appPageDefaultLandingPage?: AppPage;
-  profile?: Profile;
+  readonly profile = signal<Profile | undefined>(undefined);
+  /** The rows the menu shows: the entries the current profile may open. */
+  readonly shownPages = computed(() => this.appPages().filter((page) => this.hasAccess(page.url)));
   /** True once the stored accounts have been loaded; it never returns to false. */
   profilesLoaded = false;
   /**
    * True once the first screen has painted (after 5 s at the latest); it never returns to false.
    * A phone shows the menu only when asked, and its elements would hold up that first paint.
    */
-  menuShown = false;
+  readonly menuShown = signal(false);
+  /** The menu's rows, once their code has been fetched. */
+  private menuRows?: ComponentRef<{ pages: unknown }>;
 
   /**
    * Resolves once the start-up services are fetched and the menu follows the current profile
@@ -43,20 +54,16 @@ export class AppComponent {
   readonly ready: Promise<void>;
   private authService?: AuthService;
   private splashScreen?: SplashScreenService;
+  private sideMenu?: StartServices['sideMenu'];
 
   constructor(
     private eventsService: EventsService,
     private injector: Injector,
     private navController: NavController,
-    private ngZone: NgZone,
     private platform: Platform,
-    private router: Router,
     private title: Title,
   ) {
-    // Outside Angular's zone, so that the wait holds up nothing that waits for the app to settle.
-    this.ngZone.runOutsideAngular(() =>
-      afterFirstPaint(5000)().subscribe(() => this.ngZone.run(() => (this.menuShown = true))),
-    );
+    afterFirstPaint(5000)().subscribe(() => this.menuShown.set(true));
     this.ready = this.initializeApp();
   }
 
@@ -66,6 +73,8 @@ export class AppComponent {
       const services = await loadStartServices(this.injector);
       this.authService = services.auth;
       this.splashScreen = services.splash;
+      this.sideMenu = services.sideMenu;
+      this.appPagesDefault = services.sideMenu.FIXED_PAGES;
     } catch (err) {
       logFailure('app start failed', err);
       return;
@@ -87,27 +96,18 @@ export class AppComponent {
 
   /** Rebuilds the side menu for the current profile; without one the last entries stay, none shown. */
   resetAppPages(): void {
-    if (!this.profile) return;
-    const menu = buildSideMenu(this.profile, this.appPagesDefault);
-    this.appPages = menu.pages;
+    const profile = this.profile();
+    if (!profile || !this.sideMenu) return;
+    const menu = this.sideMenu.buildSideMenu(profile, this.appPagesDefault);
+    this.appPages.set(menu.pages);
     this.appPageDefaultLandingPage = menu.defaultLandingPage;
     if (!this.authService) return;
-    this.authService.appPages = this.appPages;
+    this.authService.appPages = menu.pages;
     this.authService.appPageDefaultLandingPage = this.appPageDefaultLandingPage;
   }
 
   hasAccess(url: string): boolean {
-    return canOpenPage(this.profile, url);
-  }
-
-  /** A menu row opens its screen as the new root of the history, also the screen on view. */
-  openPage(page: AppPage): void {
-    // The screen on view stays the root: Ionic would keep a direction asked for now until the
-    // next change of screen, and the screen that a tap opens next would become the root.
-    const navigation = this.isOnView(page.url)
-      ? this.router.navigateByUrl(page.url, MENU_NAVIGATION)
-      : this.navController.navigateRoot(page.url, MENU_NAVIGATION);
-    navigation.catch((err: unknown) => logFailure('navigation failed', err));
+    return this.sideMenu?.canOpenPage(this.profile(), url) ?? false;
   }
 
   menuOpen(): void {
@@ -118,16 +118,37 @@ export class AppComponent {
     this.eventsService.publish('menuClose', undefined);
   }
 
-  private onCurrentProfile(profile: Profile | undefined): void {
-    this.profile = profile;
-    this.resetAppPages();
-    if (this.profilesLoaded && !this.authService?.isAuthenticated()) {
-      this.navigateRoot('/launch');
+  /**
+   * Fills the menu with its rows, whose code is fetched only now: it stays out of the first
+   * download. The rows follow the shown entries from then on.
+   */
+  @ViewChild('menuRows', { read: ViewContainerRef })
+  set menuRowsPlace(place: ViewContainerRef | undefined) {
+    if (place && !this.menuRows) void this.showMenuRows(place);
+  }
+
+  private async showMenuRows(place: ViewContainerRef): Promise<void> {
+    try {
+      const { SideMenuListComponent } = await import('./components/side-menu-list/side-menu-list.component');
+      this.menuRows = place.createComponent(SideMenuListComponent);
+      this.showMenuPages();
+    } catch (err) {
+      logFailure('the side menu could not be built', err);
     }
   }
 
-  private isOnView(url: string): boolean {
-    return this.router.serializeUrl(this.router.parseUrl(url)) === this.router.url;
+  /** The menu's rows follow the entries that the current profile may open. */
+  private showMenuPages(): void {
+    this.menuRows?.setInput('pages', this.shownPages());
+  }
+
+  private onCurrentProfile(profile: Profile | undefined): void {
+    this.profile.set(profile);
+    this.resetAppPages();
+    this.showMenuPages();
+    if (this.profilesLoaded && !this.authService?.isAuthenticated()) {
+      this.navigateRoot('/launch');
+    }
   }
 
   /** An address that no route takes leaves the current screen in place. */
