@@ -5,15 +5,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { makeProfile } from '../../testing/profile-fixtures';
-import {
-  decodeDestination,
-  portalPath,
-  portalRoute,
-  routeDestination,
-  SIGN_IN_LINK_PATH,
-  signInLink,
-  signInToken,
-} from './portal-link';
+import { decodeDestination, portalPath, portalRoute, routeDestination, signInLink, signInToken } from './portal-link';
+import { SIGN_IN_LINK_PATH } from './portal-sign-in';
 
 const PORTAL = 'https://portal.test';
 const DEFAULT_DEST = '/trainingCenter/';

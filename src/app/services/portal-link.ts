@@ -1,13 +1,10 @@
 // The portal's addresses: the app route that carries a portal page's address, how the web
 // portal screen reads that address back from the router's report (always as a path on the
-// portal), and the sign-in link that opens the page in the portal, signed in by the account's
-// token.
+// portal), and the sign-in link (its path is in portal-sign-in.ts) that opens the page in the
+// portal, signed in by the account's token.
 import { Profile } from './models';
 
 const PORTAL_SEGMENT = 'web-portal';
-
-/** The sign-in link by token; the portal goes on to `dest` once signed in. */
-export const SIGN_IN_LINK_PATH = '/login/authUser.cfm?token={token}&orvex=true&dest={dest}';
 
 /** The portal's own training center page, opened when a link names no page of the portal. */
 export const DEFAULT_DESTINATION_PATH = '/trainingCenter/';

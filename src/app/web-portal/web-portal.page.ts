@@ -16,10 +16,10 @@ import {
   decodeDestination,
   DEFAULT_DESTINATION_PATH,
   routeDestination,
-  SIGN_IN_LINK_PATH,
   signInLink,
   signInToken,
 } from '../services/portal-link';
+import { SIGN_IN_LINK_PATH } from '../services/portal-sign-in';
 import { PortalSessionService } from '../services/portal-session.service';
 
 export const LOGIN_AGAIN = 'You must login again to view this page.';
