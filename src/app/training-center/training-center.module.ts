@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
@@ -7,10 +6,10 @@ import { ComponentsModule } from '../components/components.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { TrainingCenterPageRoutingModule } from './training-center-routing.module';
 import { TrainingCenterPage } from './training-center.page';
-import { MeasuredRowsDirective } from './measured-rows.directive';
+import { VirtualListDirective, VirtualRowDirective } from './virtual-list.directive';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ScrollingModule, ComponentsModule, PipesModule, TrainingCenterPageRoutingModule],
-  declarations: [TrainingCenterPage, MeasuredRowsDirective],
+  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, TrainingCenterPageRoutingModule],
+  declarations: [TrainingCenterPage, VirtualListDirective, VirtualRowDirective],
 })
 export class TrainingCenterPageModule {}
