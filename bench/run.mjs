@@ -237,6 +237,7 @@ async function main() {
         // The small demo account's cold start, in the same round as the large one's: the time to
         // the first row should not grow with the size of the training center.
         const smallSigned = await signIn(browser, appUrl, 'learner', PASSWORD, 1);
+        await lastSave(smallSigned.page);
         await smallSigned.page.close();
         const smallCold = await coldStart(smallSigned.context, appUrl, 1);
         if (smallCold.start !== undefined) {
