@@ -64,7 +64,7 @@ test.describe('with the system in the dark scheme', () => {
   }) => {
     await page.goto('/');
     // By its text, not its role: the open menu hides the screen beneath from assistive technology.
-    const loginButton = page.locator('app-launch button', { hasText: 'LOG IN' });
+    const loginButton = page.locator('app-launch ion-button[color="secondary"]', { hasText: 'LOG IN' });
     await expect(loginButton).toBeVisible();
     await openSideMenu(page);
     const menuHeader = sideMenu(page).locator('ion-toolbar[color="primary"]');
