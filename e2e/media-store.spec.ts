@@ -84,13 +84,10 @@ test("a media file downloads as a file of the browser's file store with growing 
   const afterDelete = await page.evaluate(async (url) => {
     const media = window.orvexTest?.mediaService as MediaApi;
     const files = window.orvexTest?.fileSystem as FilesApi;
-    const deleted = await new Promise<boolean>((resolve) => {
-      media.deleteMedia(
-        url,
-        () => resolve(true),
-        () => resolve(false),
-      );
-    });
+    const deleted = await media.deleteMedia(url).then(
+      () => true,
+      () => false,
+    );
     return { deleted, exists: await files.exists(url) };
   }, download.url ?? '');
   expect(afterDelete).toEqual({ deleted: true, exists: false });

@@ -12,7 +12,7 @@ export interface MediaApi {
     success: (file: { url: string }) => void,
     error: (failure: unknown) => void,
   ): Promise<unknown>;
-  deleteMedia(path: string, success: () => void, error: (failure: unknown) => void): Promise<void>;
+  deleteMedia(path: string): Promise<void>;
   deleteProfileDownloads(profileId: string, success: () => void, error: () => void): void;
   /** What every start runs: deletes the temporary files of downloads that no tab is writing. */
   removeLeftovers(): Promise<void>;

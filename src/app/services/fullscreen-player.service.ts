@@ -1,7 +1,12 @@
-import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
+import {
+  FullscreenPlayerComponent,
+  PLAYBACK_ENDED_ROLE,
+  PLAYBACK_FAILED_ROLE,
+  PlaybackKind,
+} from '../components/fullscreen-player/fullscreen-player.component';
 import { DevicePlatformService } from './device-platform.service';
 import { FileSystemService } from './file-system.service';
 import { logFailure } from './log';
@@ -45,13 +50,10 @@ const MEDIA_TYPES: Record<string, string> = {
   wav: 'audio/wav',
 };
 
-/** Above Ionic's own back-button handlers, so the hardware back closes the player first. */
-const BACK_BUTTON_PRIORITY = 1000;
-
 /**
- * The app's own full-screen player, the same on every platform: a layer over the app with
- * an HTML media element and a close button. Video asks for the landscape lock while it
- * plays; audio shows on white with the item's picture scaled to fit.
+ * The app's own full-screen player, the same on every platform: `FullscreenPlayerComponent`
+ * in a modal over the app, with an HTML media element and a close button. Video asks for the
+ * landscape lock while it plays; audio shows on white with the item's picture scaled to fit.
  *
  * Web addresses play as they are. A local file plays through the web view's address for it
  * on a phone; in the browser build it is read from the web file store into a blob URL,
@@ -62,11 +64,10 @@ export class FullscreenPlayerService implements FullscreenPlayer {
   private playing = false;
 
   constructor(
-    @Inject(DOCUMENT) private readonly document: Document,
     private readonly devicePlatform: DevicePlatformService,
     private readonly fileSystem: FileSystemService,
     private readonly orientation: ScreenOrientationService,
-    private readonly ionicPlatform: Platform,
+    private readonly modalController: ModalController,
   ) {}
 
   playVideo(url: string): Promise<void> {
@@ -77,7 +78,7 @@ export class FullscreenPlayerService implements FullscreenPlayer {
     return this.play('audio', url, options);
   }
 
-  private async play(kind: 'video' | 'audio', url: string, options: AudioPlaybackOptions): Promise<void> {
+  private async play(kind: PlaybackKind, url: string, options: AudioPlaybackOptions): Promise<void> {
     if (this.playing) throw new Error(PLAYBACK_BUSY);
     this.playing = true;
     try {
@@ -86,7 +87,7 @@ export class FullscreenPlayerService implements FullscreenPlayer {
         this.orientation.lockLandscape().catch(() => undefined);
       }
       try {
-        await this.showLayer(kind, source.src, options);
+        await this.show(kind, source.src, options);
       } finally {
         source.release();
         if (kind === 'video') this.orientation.unlock().catch(() => undefined);
@@ -115,84 +116,21 @@ export class FullscreenPlayerService implements FullscreenPlayer {
     return { src, release: () => URL.revokeObjectURL(src) };
   }
 
-  private showLayer(kind: 'video' | 'audio', src: string, options: AudioPlaybackOptions): Promise<void> {
-    const doc = this.document;
-    const layer = doc.createElement('div');
-    layer.className = `fullscreen-player fullscreen-player-${kind}`;
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-modal', 'true');
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '16px',
-      padding:
-        'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      boxSizing: 'border-box',
-      background: kind === 'video' ? '#000' : '#fff',
+  /** Shows the player until it closes; completes when playback has reached the end. */
+  private async show(kind: PlaybackKind, src: string, options: AudioPlaybackOptions): Promise<void> {
+    const modal = await this.modalController.create({
+      component: FullscreenPlayerComponent,
+      componentProps: { kind, src, imageUrl: options.imageUrl },
+      cssClass: 'fullscreen-player-modal',
+      // Escape and the hardware back button close it, as its close button does.
+      backdropDismiss: true,
+      // It comes and goes at once, with no slide.
+      animated: false,
     });
-
-    if (kind === 'audio' && options.imageUrl) {
-      const image = doc.createElement('img');
-      image.className = 'fullscreen-player-image';
-      image.alt = '';
-      image.src = options.imageUrl;
-      Object.assign(image.style, { flex: '1 1 auto', minHeight: '0', maxWidth: '100%', objectFit: 'contain' });
-      layer.appendChild(image);
-    }
-
-    const media = doc.createElement(kind);
-    media.className = 'fullscreen-player-media';
-    media.controls = true;
-    media.autoplay = true;
-    media.setAttribute('playsinline', '');
-    media.setAttribute('controlslist', 'nodownload');
-    Object.assign(media.style, kind === 'video' ? { width: '100%', height: '100%' } : { width: '100%' });
-    media.src = src;
-    layer.appendChild(media);
-
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'fullscreen-player-close';
-    close.setAttribute('aria-label', 'Close');
-    close.textContent = '\u2715';
-    Object.assign(close.style, {
-      position: 'absolute',
-      top: 'calc(env(safe-area-inset-top) + 8px)',
-      right: 'calc(env(safe-area-inset-right) + 8px)',
-      width: '44px',
-      height: '44px',
-      border: 'none',
-      borderRadius: '22px',
-      fontSize: '20px',
-      color: kind === 'video' ? '#fff' : '#000',
-      background: kind === 'video' ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.08)',
-    });
-    layer.appendChild(close);
-
-    return new Promise<void>((resolve, reject) => {
-      const back = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
-        finish(new Error(PLAYBACK_CLOSED)),
-      );
-      let done = false;
-      const finish = (failure?: Error) => {
-        if (done) return;
-        done = true;
-        back.unsubscribe();
-        // Taking the element out of the page stops its playback.
-        layer.remove();
-        if (failure) reject(failure);
-        else resolve();
-      };
-      media.addEventListener('ended', () => finish());
-      media.addEventListener('error', () => finish(new Error(PLAYBACK_FAILED)));
-      close.addEventListener('click', () => finish(new Error(PLAYBACK_CLOSED)));
-      doc.body.appendChild(layer);
-    });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === PLAYBACK_ENDED_ROLE) return;
+    throw new Error(role === PLAYBACK_FAILED_ROLE ? PLAYBACK_FAILED : PLAYBACK_CLOSED);
   }
 }
 

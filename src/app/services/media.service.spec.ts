@@ -264,11 +264,7 @@ describe('MediaService deleteMedia', () => {
 
   it('deletes an offline copy', async () => {
     fileSystem.files.add(copy);
-    const success = vi.fn();
-    const error = vi.fn();
-    await service.deleteMedia(copy, success, error);
-    expect(success).toHaveBeenCalledWith();
-    expect(error).not.toHaveBeenCalled();
+    await expect(service.deleteMedia(copy)).resolves.toBeUndefined();
     expect(fileSystem.files.size).toBe(0);
   });
 
@@ -286,20 +282,14 @@ describe('MediaService deleteMedia', () => {
     // Present paths exist in the fake as given, so only the refusal keeps them.
     if (present) fileSystem.files.add(path);
     const before = [...fileSystem.files];
-    const success = vi.fn();
-    const error = vi.fn();
-    await service.deleteMedia(path, success, error);
-    expect(success).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith(new Error(DELETE_FILE_FAILED));
+    await expect(service.deleteMedia(path)).rejects.toEqual(new Error(DELETE_FILE_FAILED));
     expect([...fileSystem.files]).toEqual(before);
   });
 
   it('fails the same way when the folder cannot be resolved', async () => {
     fileSystem.files.add(copy);
     fileSystem.failGetUri = true;
-    const error = vi.fn();
-    await service.deleteMedia(copy, vi.fn(), error);
-    expect(error).toHaveBeenCalledWith(new Error(DELETE_FILE_FAILED));
+    await expect(service.deleteMedia(copy)).rejects.toEqual(new Error(DELETE_FILE_FAILED));
     expect(fileSystem.files.has(copy)).toBe(true);
   });
 });

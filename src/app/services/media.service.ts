@@ -119,18 +119,19 @@ export class MediaService {
     }
   }
 
-  /** Deletes one offline copy, given the local URL its download reported. */
-  async deleteMedia(path: string, success: () => void, error: (failure: Error) => void): Promise<void> {
+  /**
+   * Deletes one offline copy, given the local URL its download reported. Fails with
+   * "failed to resolve local filesystem url" when the file cannot be resolved or deleted.
+   */
+  async deleteMedia(path: string): Promise<void> {
     try {
       const root = await this.fileSystem.getUri(DOWNLOADS);
       if (!isDownloadedFile(path, root)) throw new Error('not a file of the downloads folder');
       await this.fileSystem.deleteFile(path);
     } catch (cause) {
       logFailure('unable to delete the media file', cause);
-      error(new Error(DELETE_FILE_FAILED));
-      return;
+      throw new Error(DELETE_FILE_FAILED);
     }
-    success();
   }
 
   /** Removes an account's folder with every copy in it; an unresolvable folder gives `error()` with nothing. */

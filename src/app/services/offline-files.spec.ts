@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { DownloadedFiles, Profile } from './models';
-import { findDownloaded, itemLine, playbackCount, playbackMax } from './offline-files';
+import { dropCopy, findDownloaded, itemLine, playbackCount, playbackMax, recordCopy } from './offline-files';
 
 function withFiles(files: Partial<DownloadedFiles> | undefined): Profile {
   const profile = makeProfile('acme');
@@ -46,5 +46,25 @@ describe('the files record', () => {
     const profile = withFiles(files as Partial<DownloadedFiles> | undefined);
     expect(playbackCount(profile)).toBe(count);
     expect(playbackMax(profile)).toBe(max);
+  });
+});
+
+describe('the bookkeeping', () => {
+  const shown = makeMediaItem(7);
+
+  it('appends the shared item itself and counts the list again', () => {
+    const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: 0 } });
+    recordCopy(profile, shown);
+    expect(profile.files.items).toEqual([shown]);
+    expect(profile.files.items![0]).toBe(shown);
+    expect(profile.files.playbackCount).toBe(1);
+  });
+
+  it('drops every record of the id', () => {
+    const items = [7, 1, 7].map((id) => makeOfflineCopy('acme', makeMediaItem(id)));
+    const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: items.length, items } });
+    dropCopy(profile, 7);
+    expect(profile.files.items!.map((record) => record.id)).toEqual([1]);
+    expect(profile.files.playbackCount).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
-// Reading an account's offline copies and allowance from its `files` record, and the short
-// line under a media item's title. Shared by the chapter screen, the player and My Downloads.
+// Reading an account's offline copies and allowance from its `files` record, keeping its
+// records of finished and removed copies, and the short line under a media item's title.
+// Shared by the chapter screen, the player, its offline copies and My Downloads.
 import { findById } from './content-lookup';
 import { asList, isSet } from './server-values';
 import { MediaItem, Profile } from './models';
@@ -23,6 +24,23 @@ export function playbackCount(profile: Profile | undefined): number {
 /** The allowance as the server sent it: negative = no limit, 0 = none, N = at most N copies. */
 export function playbackMax(profile: Profile | undefined): number | undefined {
   return profile?.files?.playbackMaximum;
+}
+
+/** Records a finished copy in the account's `files`, counting the list again. */
+export function recordCopy(profile: Profile, item: MediaItem): void {
+  const files = profile.files;
+  if (!files) return;
+  files.items = files.items ?? [];
+  files.items.push(item);
+  files.playbackCount = files.items.length;
+}
+
+/** Drops every record of the item from the account's `files`, counting the list again. */
+export function dropCopy(profile: Profile, id: number): void {
+  const files = profile.files;
+  if (!files?.items) return;
+  files.items = files.items.filter((record) => record?.id !== id);
+  files.playbackCount = files.items.length;
 }
 
 /** Whether the allowance is a real limit above 0, the only case in which it is shown. */

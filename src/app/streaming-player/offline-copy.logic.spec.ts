@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DownloadHandle, MediaItem, Profile } from '../services/models';
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
-import {
-  canDownload,
-  dropCopy,
-  isDownloading,
-  isStored,
-  progressShare,
-  recordCopy,
-  showsPlayback,
-} from './offline-copy.logic';
+import { canDownload, isDownloading, isStored, showsPlayback } from './offline-copy.logic';
 
 const running: DownloadHandle = { onProgress: () => undefined, abort: () => undefined };
 
@@ -70,37 +62,5 @@ describe('the footer of the offline copy', () => {
     const profile = account(3, [1]);
     expect(canDownload(profile, shown, true)).toBe(false);
     expect(showsPlayback(profile, shown, true)).toBe(false);
-  });
-});
-
-describe('progressShare', () => {
-  it.each([
-    [{ loaded: 0, total: 80553 }, 0],
-    [{ loaded: 40000, total: 80000 }, 0.5],
-    [{ loaded: 80553, total: 80553 }, 1],
-    [{ loaded: 90000, total: 80000 }, 1],
-    [{ loaded: 100, total: 0 }, undefined],
-    [{ loaded: 100, total: -1 }, undefined],
-    [{ loaded: 100, total: NaN }, undefined],
-    [{ loaded: 100 } as { loaded: number; total: number }, undefined],
-  ])('%j → %j', (event, share) => {
-    expect(progressShare(event)).toBe(share);
-  });
-});
-
-describe('the bookkeeping', () => {
-  it('appends the shared item itself and counts the list again', () => {
-    const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: 0 } });
-    recordCopy(profile, shown);
-    expect(profile.files.items).toEqual([shown]);
-    expect(profile.files.items![0]).toBe(shown);
-    expect(profile.files.playbackCount).toBe(1);
-  });
-
-  it('drops every record of the id', () => {
-    const profile = account(3, [7, 1, 7]);
-    dropCopy(profile, 7);
-    expect(profile.files.items!.map((record) => record.id)).toEqual([1]);
-    expect(profile.files.playbackCount).toBe(1);
   });
 });

@@ -168,10 +168,12 @@ describe('StreamingPlayerPage offline copies', () => {
 
     transfer.last!.emit(20_000, 80_000);
     expect(page.progress).toBe(0.25);
+    await fixture.whenStable();
     expect(bar()?.value).toBe(0.25);
     expect(bar()?.type).toBe('determinate');
     // Events without a total size show a bar that only moves.
     transfer.last!.emit(30_000, 0);
+    await fixture.whenStable();
     expect(bar()?.type).toBe('indeterminate');
 
     transfer.last!.finish();
@@ -245,6 +247,7 @@ describe('StreamingPlayerPage offline copies', () => {
     expect(page.progress).toBe(0);
     transfer.last!.emit(40_000, 80_000);
     expect(page.progress).toBe(0.5);
+    await fixture.whenStable();
     expect(bar()?.value).toBe(0.5);
 
     transfer.last!.finish();

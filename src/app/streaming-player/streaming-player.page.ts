@@ -4,22 +4,16 @@ import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
-import { ConfirmService } from '../services/confirm.service';
 import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content-lookup';
 import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
-import { downloadFailureText } from '../services/download-failure';
-import { showErrorText } from '../services/error-text';
 import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
-import { MediaService } from '../services/media.service';
-import { DownloadedFile, DownloadProgress, MediaItem, Profile } from '../services/models';
-import { NetworkService } from '../services/network.service';
-import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
-import { RunningDownloadService } from '../services/running-download.service';
+import { MediaItem, Profile } from '../services/models';
+import { OfflineCopyService, RunningCopy } from '../services/offline-copy.service';
+import { playbackCount, playbackMax } from '../services/offline-files';
 import { ShareService } from '../services/share.service';
 import {
   canShare,
@@ -32,20 +26,7 @@ import {
   quizHandOff,
   shareContent,
 } from './streaming-player.logic';
-import {
-  CANCEL_CONFIRMATION,
-  canDownload,
-  DOWNLOAD_CONFIRMATION,
-  DOWNLOAD_RUNNING,
-  dropCopy,
-  isDownloading,
-  isStored,
-  NO_CONNECTION,
-  progressShare,
-  recordCopy,
-  REMOVE_CONFIRMATION,
-  showsPlayback,
-} from './offline-copy.logic';
+import { canDownload, isDownloading, isStored, showsPlayback } from './offline-copy.logic';
 
 /** The app's own title, which the document carries whenever the player is not open. */
 export const APP_TITLE = 'Orvex';
@@ -55,22 +36,19 @@ export const LOADING_DURATION_MS = 1200;
 /**
  * Plays one media item: streamed in the screen, or an offline copy (in the screen on
  * Android, full screen on iOS and in the browser). Reports the item's begin and end to
- * the server, leads to the item's quiz at its end and shares it.
+ * the server, leads to the item's quiz at its end and shares it. Its offline copy is
+ * `OfflineCopyService`'s: the screen shows the download and its buttons call that service.
  */
 @Component({
   selector: 'app-streaming-player',
   templateUrl: './streaming-player.page.html',
   styleUrls: ['./streaming-player.page.scss'],
   // Redrawn on a tap, when the route or the current profile changes, when the account's records
-  // change in place, when the loading overlay closes and at each step of a download.
+  // change in place, when the loading overlay closes, and at each step of a download (a signal).
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDestroy {
-  /** Download progress of the item's offline copy, 0 to 1. */
-  progress = 0;
-  /** The running download's events carry no total size: the bar only shows that it moves. */
-  progressUnknown = false;
   /** The video element, or PLAY, is enabled; set once when the loading overlay has closed. */
   videoPlayer = false;
   /** The audio element, or PLAY, is enabled; set once when the loading overlay has closed. */
@@ -95,8 +73,6 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   /** True once the loading overlay has gone: from then on a missing item shows as not found. */
   loadingDone = false;
 
-  private closed = false;
-
   readonly imageBackups = ['assets/img/placeholder/profile.svg', 'assets/img/error/1000x400.png'];
 
   constructor(
@@ -109,11 +85,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     private readonly devicePlatform: DevicePlatformService,
     private readonly fullscreenPlayer: FullscreenPlayerService,
     private readonly shareService: ShareService,
-    private readonly mediaService: MediaService,
-    private readonly network: NetworkService,
-    private readonly alertService: AlertService,
-    private readonly confirmService: ConfirmService,
-    private readonly runningDownloads: RunningDownloadService,
+    private readonly offlineCopies: OfflineCopyService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
@@ -150,17 +122,24 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     return this.audioPlayer || this.videoPlayer;
   }
 
-  /**
-   * The record that carries the item's running download, when one runs: the item itself, or
-   * the record of the same item that started it before the account's chapters were replaced.
-   */
-  private get downloadRecord(): MediaItem | undefined {
-    return this.runningDownloads.find(this.profile?.id, this.item?.id) ?? this.item;
+  /** The item's running download, started from this screen or an earlier one. */
+  private get runningCopy(): RunningCopy | undefined {
+    return this.offlineCopies.running(this.profile?.id, this.item?.id);
+  }
+
+  /** Download progress of the item's offline copy, 0 to 1. */
+  get progress(): number {
+    return this.runningCopy?.progress ?? 0;
+  }
+
+  /** The running download's events carry no total size: the bar only shows that it moves. */
+  get progressUnknown(): boolean {
+    return this.runningCopy?.progressUnknown ?? false;
   }
 
   /** A download of the item runs. */
   get downloading(): boolean {
-    return isDownloading(this.downloadRecord);
+    return isDownloading(this.runningCopy?.record ?? this.item);
   }
 
   get isDownloaded(): boolean {
@@ -188,7 +167,6 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   }
 
   override ngOnDestroy(): void {
-    this.closed = true;
     this.documentTitle.setTitle(APP_TITLE);
     super.ngOnDestroy();
   }
@@ -286,142 +264,29 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   }
 
   /** DOWNLOAD: asks first, then keeps a copy for the screen's own account. */
-  async downloadMedia(): Promise<void> {
-    if (!(await this.network.isConnected())) {
-      this.refuse(NO_CONNECTION);
-      return;
-    }
-    if (this.mediaService.busy) {
-      this.refuse(DOWNLOAD_RUNNING);
-      return;
-    }
-    this.progress = 0;
-    this.progressUnknown = false;
-    if (!(await this.confirmService.confirm(DOWNLOAD_CONFIRMATION))) return;
-    // Another download may have started while the question was up; only one runs at a time.
-    if (this.mediaService.busy) {
-      this.refuse(DOWNLOAD_RUNNING);
-      return;
-    }
-    const { profile, item } = this;
-    const url = item?.content?.downloadUrl;
-    if (!profile || !item || !url) return;
-
-    this.setDownloadCallbacks(item);
-    let ended = false;
-    const handle = await this.mediaService.downloadMedia(
-      profile.id,
-      url,
-      this.progressStep,
-      (file) => {
-        ended = true;
-        this.downloadDone(profile, item, file);
-      },
-      (failure) => {
-        ended = true;
-        this.downloadFailed(item, failure);
-      },
-    );
-    if (handle && !ended) {
-      item.fileTransfer = handle;
-      this.runningDownloads.started(profile.id, item);
-    }
-    this.redraw();
+  downloadMedia(): Promise<void> {
+    return this.offlineCopies.download(this.profile, this.item);
   }
 
   /** CANCEL: asks first, then stops the running download; nothing is recorded. */
-  async cancelMedia(): Promise<void> {
-    if (!(await this.confirmService.confirm(CANCEL_CONFIRMATION))) return;
-    this.downloadRecord?.fileTransfer?.abort();
-    this.progress = 0;
-    this.redraw();
+  cancelMedia(): Promise<void> {
+    return this.offlineCopies.cancel(this.profile, this.item);
   }
 
-  /** REMOVE: asks first, then deletes the copy and its record. */
+  /** REMOVE: asks first, then deletes the copy and its record; from My Downloads, goes back there. */
   async deleteMedia(): Promise<void> {
-    if (!(await this.confirmService.confirm(REMOVE_CONFIRMATION))) return;
-    const { profile, item } = this;
-    if (!profile || !item) return;
-    const record = findDownloaded(profile, item.id);
-    const path = record?.content?.downloadPath;
-    if (!path) return;
     const fromDownloads = this.chapterId === undefined;
-    await this.mediaService.deleteMedia(
-      path,
-      () => {
-        dropCopy(profile, item.id);
-        this.saveRecords();
-        this.localUrl = '';
-        this.redraw();
-        if (fromDownloads) {
-          this.router.navigate(['/downloads']).catch((failure: unknown) => logFailure('navigation failed', failure));
-        }
-      },
-      (failure) => logFailure('unable to delete the offline copy', failure),
-    );
+    if (!(await this.offlineCopies.remove(this.profile, this.item))) return;
+    this.localUrl = '';
+    this.changeDetector.markForCheck();
+    if (fromDownloads) {
+      this.router.navigate(['/downloads']).catch((failure: unknown) => logFailure('navigation failed', failure));
+    }
   }
 
-  /**
-   * Gives the item a fresh end step, which clears its download fields and redraws this screen:
-   * the end may come through the screen that started the download, not through this one.
-   */
+  /** Gives the item a fresh end step, which clears its download fields. */
   setDownloadCallbacks(item: MediaItem | undefined = this.item): void {
-    if (!item) return;
-    item.downloadCallbacks = {
-      complete: () => {
-        delete item.fileTransfer;
-        delete item.downloadCallbacks;
-        this.runningDownloads.ended(item);
-        this.redraw();
-      },
-    };
-  }
-
-  /** This screen's progress step; a screen opened later for the item takes the transfer over. */
-  private readonly progressStep = (event: DownloadProgress): void => {
-    const share = progressShare(event);
-    this.progressUnknown = share === undefined;
-    if (share !== undefined) this.progress = share;
-    this.redraw();
-  };
-
-  /** The copy is complete: recorded in the account it was started for, also when that is no longer current. */
-  private downloadDone(profile: Profile, item: MediaItem, file: DownloadedFile): void {
-    item.content.downloadPath = file.url;
-    delete item.fileTransfer;
-    recordCopy(profile, item);
-    this.redraw();
-    this.saveRecords();
-    item.downloadCallbacks?.complete();
-  }
-
-  /** A failed or cancelled download: no record, and DOWNLOAD shows again where allowed. */
-  private downloadFailed(item: MediaItem, failure: unknown): void {
-    logFailure('download ended without a copy', failure);
-    delete item.fileTransfer;
-    this.redraw();
-    item.downloadCallbacks?.complete();
-    // A file that does not fit is told; every other failure stays in the console.
-    const text = downloadFailureText(failure);
-    if (text) this.refuse(text);
-  }
-
-  /** Stores the account's changed records; a store that refuses says so with its own text. */
-  private saveRecords(): void {
-    this.authService.saveProfiles().catch((failure: unknown) => {
-      logFailure('profiles could not be saved', failure);
-      showErrorText(this.alertService, failure);
-    });
-  }
-
-  private refuse(message: string): void {
-    // While another alert is showing, this one is dropped.
-    this.alertService.error(message).catch(() => undefined);
-  }
-
-  /** Redraws while the screen exists; handlers of a download may arrive after it closed. */
-  private redraw(): void {
-    if (!this.closed) this.changeDetector.detectChanges();
+    this.offlineCopies.setDownloadCallbacks(item);
   }
 
   onMediaError(): void {
@@ -449,8 +314,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     const item = chapter ? findMediaItem(chapter, id) : undefined;
     if (!item) return;
     this.item = item;
-    const running = this.downloadRecord;
-    if (running?.fileTransfer) this.followDownload(running);
+    this.offlineCopies.follow(profile, item);
     this.title = item.title ?? '';
     this.documentTitle.setTitle(item.title || APP_TITLE);
     const record = findById(profile.files?.items, id);
@@ -463,14 +327,6 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     if (!record) return;
     this.item = record;
     this.useOfflineCopy(record);
-  }
-
-  /** A download of the item started on an earlier screen: its progress now moves this screen's bar. */
-  private followDownload(record: MediaItem): void {
-    this.progress = 0;
-    this.progressUnknown = false;
-    record.fileTransfer?.onProgress(this.progressStep);
-    this.setDownloadCallbacks(record);
   }
 
   private useOfflineCopy(record: MediaItem): void {

@@ -19,8 +19,8 @@ import { EventsService } from '../services/events.service';
 import { Profile } from '../services/models';
 import { NetworkService } from '../services/network.service';
 import { portalRoute } from '../services/portal-link';
-import { PortalSessionService } from '../services/portal-session.service';
-import { LOGIN_AGAIN, NO_CONNECTION, WebPortalPage } from './web-portal.page';
+import { LOGIN_AGAIN, NO_CONNECTION, PortalSessionService } from '../services/portal-session.service';
+import { WebPortalPage } from './web-portal.page';
 import { WebPortalPageModule } from './web-portal.module';
 
 // Pages of the portal as the portal is handed them, by their paths; the server's menu links
