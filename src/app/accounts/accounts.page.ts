@@ -9,6 +9,7 @@ import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { logFailure } from '../services/log';
 import { MediaService } from '../services/media.service';
+import { logFailedNavigation } from '../services/navigation';
 import { AccountId, Profile } from '../services/models';
 import { AccountAction, BUSY_MESSAGES, failureMessage, REFRESH_WAIT_MS, refreshFailureText } from './accounts.logic';
 
@@ -149,9 +150,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
   }
 
   private openTrainingCenter(): void {
-    this.navController.navigateRoot('/training-center').catch((failure: unknown) => {
-      logFailure('navigation failed', failure);
-    });
+    logFailedNavigation(this.navController.navigateRoot('/training-center'));
   }
 }
 

@@ -8,7 +8,7 @@ import { AuthService } from '../services/auth.service';
 import { Destination } from '../services/content-destination';
 import { parseRouteId } from '../services/content-lookup';
 import { asList } from '../services/server-values';
-import { logFailure } from '../services/log';
+import { logFailedNavigation } from '../services/navigation';
 import { Course, CourseItem, Profile } from '../services/models';
 import { chapterEntryDestination, courseView } from './course.logic';
 
@@ -70,7 +70,7 @@ export class CoursePage extends BaseComponent implements OnInit {
 
   private follow(destination: Destination | undefined): void {
     if (destination?.kind === 'navigate') {
-      this.router.navigate(destination.commands).catch((err) => logFailure('navigation failed', err));
+      logFailedNavigation(this.router.navigate(destination.commands));
     } else if (destination?.kind === 'alert') {
       // While another alert is showing, this one is dropped.
       this.alertService.error(destination.message).catch(() => undefined);

@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth.service';
 import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
+import { logFailedNavigation } from '../services/navigation';
 import { isMenuNavigation } from '../services/side-menu';
 import { downloadsBlock, DownloadsBlock, isItemId } from './downloads.logic';
 
@@ -111,6 +112,6 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   }
 
   private navigate(commands: (string | number)[]): void {
-    this.router.navigate(commands).catch((err) => logFailure('navigation failed', err));
+    logFailedNavigation(this.router.navigate(commands));
   }
 }

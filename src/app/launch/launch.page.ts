@@ -11,6 +11,7 @@ import { showErrorText } from '../services/error-text';
 import { afterFirstPaint } from '../services/first-paint';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
+import { logFailedNavigation } from '../services/navigation';
 
 /** The slide element with the settings that Swiper's web component takes as properties. */
 type SlidesElement = HTMLElement & SwiperOptions & { initialize(): void };
@@ -137,6 +138,6 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
 
   private openTrainingCenter(): void {
     // As the new root: a launch screen left beneath would keep listening to later switches.
-    this.navController.navigateRoot('/training-center').catch((err: unknown) => logFailure('navigation failed', err));
+    logFailedNavigation(this.navController.navigateRoot('/training-center'));
   }
 }

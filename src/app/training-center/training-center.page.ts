@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { parseRouteId } from '../services/content-lookup';
 import { logFailure } from '../services/log';
+import { logFailedNavigation } from '../services/navigation';
 import { CategoryItem, Profile } from '../services/models';
 import {
   catLinkDestination,
@@ -117,7 +118,8 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
 
     const redirect = landingRedirect(profile, action, parentId, this.authService.appPageDefaultLandingPage);
     if (redirect !== undefined) {
-      this.router.navigateByUrl(redirect).catch(navigationFailed);
+      // A route that no screen takes is refused by the router; the list stays on view.
+      logFailedNavigation(this.router.navigateByUrl(redirect));
       return;
     }
 
@@ -145,15 +147,10 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
 
   private follow(destination: Destination | undefined): void {
     if (destination?.kind === 'navigate') {
-      this.router.navigate(destination.commands).catch(navigationFailed);
+      logFailedNavigation(this.router.navigate(destination.commands));
     } else if (destination?.kind === 'alert') {
       // While another alert is showing, this one is dropped.
       this.alertService.error(destination.message).catch(() => undefined);
     }
   }
-}
-
-/** A route that no screen takes is refused by the router; the list stays on view. */
-function navigationFailed(err: unknown): void {
-  logFailure('navigation failed', err);
 }
