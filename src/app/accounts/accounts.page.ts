@@ -143,10 +143,9 @@ export class AccountsPage extends BaseComponent implements OnInit {
     return true;
   }
 
+  /** A failure without a text of its own shows nothing. */
   private showError(message: string | undefined): void {
-    if (!message) return;
-    // Dropped quietly while another alert is showing.
-    this.alertService.error(message).catch(() => undefined);
+    if (message) this.alertService.showError(message);
   }
 
   private openTrainingCenter(): void {

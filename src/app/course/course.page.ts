@@ -72,8 +72,7 @@ export class CoursePage extends BaseComponent implements OnInit {
     if (destination?.kind === 'navigate') {
       logFailedNavigation(this.router.navigate(destination.commands));
     } else if (destination?.kind === 'alert') {
-      // While another alert is showing, this one is dropped.
-      this.alertService.error(destination.message).catch(() => undefined);
+      this.alertService.showError(destination.message);
     }
   }
 }

@@ -5,7 +5,6 @@ import { combineLatest, filter, map, merge, Observable, of, switchMap, takeUntil
 import { BaseComponent } from '../base/base.component';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
 import { logFailedNavigation } from '../services/navigation';
@@ -108,7 +107,7 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   /** Starts the switch without waiting: the next screen follows the current profile. */
   private switchTo(profile: Profile): void {
     if (profile.id === this.currentProfile?.id) return;
-    this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+    this.authService.setCurrentProfile(profile).catch((err: unknown) => this.alertService.showFailure(err));
   }
 
   private navigate(commands: (string | number)[]): void {

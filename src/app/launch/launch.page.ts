@@ -7,7 +7,6 @@ import { BaseComponent } from '../base/base.component';
 import { openLazyDialog } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
 import { afterFirstPaint } from '../services/first-paint';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
@@ -110,7 +109,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
       // The store checks the profile once more and publishes it; the listener above moves on.
       if (profile) {
         // A sign-in that could not be stored would be gone at the next start.
-        this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+        this.authService.setCurrentProfile(profile).catch((err: unknown) => this.alertService.showFailure(err));
       }
     });
   }

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { AlertService } from './alert.service';
+import type { AlertService } from './alert.service';
 
 export const UNKNOWN_ERROR = 'An unknown error has occurred.';
 /** The most characters of a failure's text that an alert shows; a server can send megabytes. */
@@ -59,7 +59,11 @@ function ownDescription(failure: unknown): string {
   return bodyMessage(failure);
 }
 
-/** Shows the error text of a failure; dropped quietly while another alert is showing. */
+/**
+ * Shows the error text of a failure; dropped quietly while another alert is showing. Only the
+ * player screen still calls it, until its download workflow moves into a service: elsewhere
+ * `AlertService.showFailure` does it.
+ */
 export function showErrorText(alertService: Pick<AlertService, 'error'>, failure: unknown): void {
   alertService.error(errorText(failure)).catch(() => undefined);
 }
