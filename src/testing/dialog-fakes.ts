@@ -4,8 +4,8 @@ import { Observable, Subject } from 'rxjs';
 
 import { DialogElement, DialogOpener, ShownDialog } from '../app/base/dialog-page';
 import { AlertService } from '../app/services/alert.service';
-import { errorText } from '../app/services/error-text';
 import { ApiService } from '../app/services/api.service';
+import { errorText } from '../app/services/error-text';
 import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
 
 /** The modal element a dialog screen closes through. */
