@@ -16,6 +16,7 @@ import { EventsService } from './services/events.service';
 import { afterFirstPaint } from './services/first-paint';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
+import { logFailedNavigation } from './services/navigation';
 import type { SplashScreenService } from './services/splash-screen.service';
 import { loadStartServices, StartServices } from './start-services';
 
@@ -153,7 +154,7 @@ export class AppComponent {
 
   /** An address that no route takes leaves the current screen in place. */
   private navigateRoot(url: string): void {
-    this.navController.navigateRoot(url).catch((err: unknown) => logFailure('navigation failed', err));
+    logFailedNavigation(this.navController.navigateRoot(url));
   }
 
   private async start(): Promise<void> {

@@ -5,6 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { DialogElement, DialogOpener, ShownDialog } from '../app/base/dialog-page';
 import { AlertService } from '../app/services/alert.service';
 import { ApiService } from '../app/services/api.service';
+import { errorText } from '../app/services/error-text';
 import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
 
 /** The modal element a dialog screen closes through. */
@@ -122,13 +123,23 @@ export class FakeSignInApi implements Pick<ApiService, 'login' | 'accounts' | 's
   }
 }
 
-/** AlertService's two alerts, recorded. */
-export class FakeAlerts implements Pick<AlertService, 'error' | 'info'> {
+/** AlertService's two alerts, recorded, whether the caller waits for them or not. */
+export class FakeAlerts implements Pick<AlertService, 'error' | 'info' | 'showError' | 'showFailure' | 'showInfo'> {
   readonly shown: { header: string; message: string }[] = [];
   async error(message: string): Promise<void> {
-    this.shown.push({ header: 'Oops!', message });
+    this.showError(message);
   }
   async info(header: string, message: string): Promise<void> {
+    this.showInfo(header, message);
+  }
+  showError(message: string): void {
+    this.shown.push({ header: 'Oops!', message });
+  }
+  /** Recorded with the text the user would read. */
+  showFailure(failure: unknown): void {
+    this.showError(errorText(failure));
+  }
+  showInfo(header: string, message: string): void {
     this.shown.push({ header, message });
   }
 }

@@ -1,5 +1,6 @@
 // The rules of the My Accounts screen that do not need the screen: the texts of its
-// refusals while a download runs and the text shown for a failed account change.
+// refusals while a download runs and the text shown for a failed refresh.
+import { failureText } from '../services/error-text';
 
 /** The four account changes of the screen; each is refused while a download runs. */
 export type AccountAction = 'refresh' | 'switch' | 'remove' | 'add';
@@ -16,14 +17,7 @@ export const REFRESH_FAILED = 'An error occurred while trying to refresh.';
 /** How long the pulled list shows "Updating Accounts..." before the accounts are checked. */
 export const REFRESH_WAIT_MS = 1000;
 
-/** The message a failure carries, if any: an error's non-empty message, or a non-empty text. */
-export function failureMessage(failure: unknown): string | undefined {
-  if (typeof failure === 'string') return failure || undefined;
-  if (failure instanceof Error) return failure.message || undefined;
-  return undefined;
-}
-
-/** What a failed refresh shows: its own message, else a fixed text. */
+/** What a failed refresh shows: the failure's own text, else a fixed text. */
 export function refreshFailureText(failure: unknown): string {
-  return failureMessage(failure) ?? REFRESH_FAILED;
+  return failureText(failure) ?? REFRESH_FAILED;
 }

@@ -299,7 +299,7 @@ describe('AccountsPage', () => {
       const refresher = new FakeRefresher();
       const order: string[] = [];
       vi.spyOn(refresher, 'complete').mockImplementation(() => order.push('ended'));
-      vi.spyOn(alerts, 'error').mockImplementation(async (text) => void order.push(text));
+      vi.spyOn(alerts, 'showError').mockImplementation((text) => void order.push(text));
       store.refreshProfiles.mockRejectedValue(failure);
       page.doRefresh({ target: refresher });
       await vi.advanceTimersByTimeAsync(1000);

@@ -7,10 +7,12 @@ import { openDialog } from '../base/dialog-page';
 import { LoginPage } from '../login/login.page';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
+import { failureText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { MediaService } from '../services/media.service';
+import { logFailedNavigation } from '../services/navigation';
 import { AccountId, Profile } from '../services/models';
-import { AccountAction, BUSY_MESSAGES, failureMessage, REFRESH_WAIT_MS, refreshFailureText } from './accounts.logic';
+import { AccountAction, BUSY_MESSAGES, REFRESH_WAIT_MS, refreshFailureText } from './accounts.logic';
 
 /** The pull-to-refresh element, as far as the screen ends it. */
 export interface RefreshIndicator {
@@ -103,7 +105,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
     try {
       await this.authService.setDefaultProfile(profile);
     } catch (failure) {
-      this.showError(failureMessage(failure));
+      this.showError(failureText(failure));
       return;
     }
     this.openTrainingCenter();
@@ -113,7 +115,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
   deleteProfile(profile: Profile, row: SlidingRow): void {
     if (this.refused('remove')) return;
     // Its card goes at once; a list that could not be stored is said, as the account would come back.
-    this.authService.removeProfile(profile).catch((failure: unknown) => this.showError(failureMessage(failure)));
+    this.authService.removeProfile(profile).catch((failure: unknown) => this.showError(failureText(failure)));
     closeRow(row);
   }
 
@@ -125,7 +127,7 @@ export class AccountsPage extends BaseComponent implements OnInit {
     try {
       await this.authService.addProfile(profile);
     } catch (failure) {
-      this.showError(failureMessage(failure));
+      this.showError(failureText(failure));
       return;
     }
     this.openTrainingCenter();
@@ -142,16 +144,13 @@ export class AccountsPage extends BaseComponent implements OnInit {
     return true;
   }
 
+  /** A failure without a text of its own shows nothing. */
   private showError(message: string | undefined): void {
-    if (!message) return;
-    // Dropped quietly while another alert is showing.
-    this.alertService.error(message).catch(() => undefined);
+    if (message) this.alertService.showError(message);
   }
 
   private openTrainingCenter(): void {
-    this.navController.navigateRoot('/training-center').catch((failure: unknown) => {
-      logFailure('navigation failed', failure);
-    });
+    logFailedNavigation(this.navController.navigateRoot('/training-center'));
   }
 }
 

@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular';
 import { Observable, takeUntil } from 'rxjs';
 
 import { AlertService } from '../services/alert.service';
-import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { StartingOverlay, startOverlay } from '../services/overlay-start';
 import { BaseComponent } from './base.component';
@@ -83,7 +82,7 @@ export abstract class DialogPage extends BaseComponent implements OnDestroy {
   modal?: DialogElement;
   private closing = false;
   protected abstract readonly navController: NavController;
-  protected abstract readonly alertService: Pick<AlertService, 'error'>;
+  protected abstract readonly alertService: Pick<AlertService, 'showFailure'>;
 
   override ngOnDestroy(): void {
     this.closing = true;
@@ -122,7 +121,7 @@ export abstract class DialogPage extends BaseComponent implements OnDestroy {
   /** Shows the error text of a failure, unless the dialog is closing. */
   protected showError(err: unknown): void {
     if (this.closing) return;
-    showErrorText(this.alertService, err);
+    this.alertService.showFailure(err);
   }
 }
 

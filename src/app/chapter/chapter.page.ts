@@ -6,7 +6,7 @@ import { BaseComponent } from '../base/base.component';
 import { AuthService } from '../services/auth.service';
 import { parseRouteId, WithId } from '../services/content-lookup';
 import { asList } from '../services/server-values';
-import { logFailure } from '../services/log';
+import { logFailedNavigation } from '../services/navigation';
 import { Chapter, MediaItem, Profile } from '../services/models';
 import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
 import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
@@ -75,7 +75,7 @@ export class ChapterPage extends BaseComponent implements OnInit {
   /** The tap on an item: the player on it, while the current profile still holds the chapter. */
   navigateToItem(item: MediaItem): void {
     const commands = itemDestination(this.profile, this.chapter, item);
-    if (commands) this.router.navigate(commands).catch((err) => logFailure('navigation failed', err));
+    if (commands) logFailedNavigation(this.router.navigate(commands));
   }
 
   private update(id: number | undefined, profile: Profile | undefined): void {

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
@@ -22,24 +22,23 @@ describe('CoursePage', () => {
   let fixture: ComponentFixture<CoursePage>;
   let page: CoursePage;
   let auth: FakeAuth;
-  let alertError: Mock<(message: string) => Promise<void>>;
+  let alertError: MockInstance<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     auth = new FakeAuth();
-    alertError = vi.fn<(message: string) => Promise<void>>().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), CoursePageModule],
       providers: [
         provideRouter([]),
         fake(AuthService, auth),
-        fake(AlertService, { error: alertError }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    alertError = vi.spyOn(TestBed.inject(AlertService), 'error').mockResolvedValue(undefined);
   });
 
   afterEach(async () => {

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { Destination } from '../services/content-destination';
 import { parseRouteId } from '../services/content-lookup';
+import { DestinationService } from '../services/destination.service';
 import { asList } from '../services/server-values';
-import { logFailure } from '../services/log';
 import { Course, CourseItem, Profile } from '../services/models';
 import { chapterEntryDestination, courseView } from './course.logic';
 
@@ -33,8 +31,7 @@ export class CoursePage extends BaseComponent implements OnInit {
 
   constructor(
     private authService: AuthService,
-    private alertService: AlertService,
-    private router: Router,
+    private destinations: DestinationService,
     private route: ActivatedRoute,
     private changeDetector: ChangeDetectorRef,
   ) {
@@ -52,7 +49,7 @@ export class CoursePage extends BaseComponent implements OnInit {
 
   /** The tap on a chapter entry: the chapter screen, the player for a single item, or the alert. */
   navigateToItem(entry: CourseItem): void {
-    this.follow(chapterEntryDestination(this.profile, entry));
+    this.destinations.follow(chapterEntryDestination(this.profile, entry));
   }
 
   private update(id: number | undefined, profile: Profile | undefined): void {
@@ -66,14 +63,5 @@ export class CoursePage extends BaseComponent implements OnInit {
     this.items = asList(course.items);
     this.summary = course.summary;
     this.imageUrl = course.imageUrl;
-  }
-
-  private follow(destination: Destination | undefined): void {
-    if (destination?.kind === 'navigate') {
-      this.router.navigate(destination.commands).catch((err) => logFailure('navigation failed', err));
-    } else if (destination?.kind === 'alert') {
-      // While another alert is showing, this one is dropped.
-      this.alertService.error(destination.message).catch(() => undefined);
-    }
   }
 }

@@ -5,9 +5,9 @@ import { combineLatest, filter, map, merge, Observable, of, switchMap, takeUntil
 import { BaseComponent } from '../base/base.component';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
+import { logFailedNavigation } from '../services/navigation';
 import { isMenuNavigation } from '../services/side-menu';
 import { downloadsBlock, DownloadsBlock, isItemId } from './downloads.logic';
 
@@ -107,10 +107,10 @@ export class DownloadsPage extends BaseComponent implements OnInit {
   /** Starts the switch without waiting: the next screen follows the current profile. */
   private switchTo(profile: Profile): void {
     if (profile.id === this.currentProfile?.id) return;
-    this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+    this.authService.setCurrentProfile(profile).catch((err: unknown) => this.alertService.showFailure(err));
   }
 
   private navigate(commands: (string | number)[]): void {
-    this.router.navigate(commands).catch((err) => logFailure('navigation failed', err));
+    logFailedNavigation(this.router.navigate(commands));
   }
 }

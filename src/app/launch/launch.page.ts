@@ -7,10 +7,10 @@ import { BaseComponent } from '../base/base.component';
 import { openLazyDialog } from '../base/dialog-page';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
 import { afterFirstPaint } from '../services/first-paint';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
+import { logFailedNavigation } from '../services/navigation';
 
 /** The slide element with the settings that Swiper's web component takes as properties. */
 type SlidesElement = HTMLElement & SwiperOptions & { initialize(): void };
@@ -109,7 +109,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
       // The store checks the profile once more and publishes it; the listener above moves on.
       if (profile) {
         // A sign-in that could not be stored would be gone at the next start.
-        this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+        this.authService.setCurrentProfile(profile).catch((err: unknown) => this.alertService.showFailure(err));
       }
     });
   }
@@ -137,6 +137,6 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
 
   private openTrainingCenter(): void {
     // As the new root: a launch screen left beneath would keep listening to later switches.
-    this.navController.navigateRoot('/training-center').catch((err: unknown) => logFailure('navigation failed', err));
+    logFailedNavigation(this.navController.navigateRoot('/training-center'));
   }
 }

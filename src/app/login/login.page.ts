@@ -8,7 +8,6 @@ import { PasswordResetPage } from '../password-reset/password-reset.page';
 import { AlertService } from '../services/alert.service';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
-import { showErrorText } from '../services/error-text';
 import { isSet } from '../services/server-values';
 import { AccountEntry, AuthUserResponse, Profile } from '../services/models';
 
@@ -109,7 +108,7 @@ export class LoginPage extends DialogPage implements OnInit {
   private finish(profile: Profile): void {
     // Reached through its route, there is no opener to take the profile.
     if (!this.modal) {
-      this.authService.setCurrentProfile(profile).catch((err: unknown) => showErrorText(this.alertService, err));
+      this.authService.setCurrentProfile(profile).catch((err: unknown) => this.alertService.showFailure(err));
     }
     this.close(this.modal ? profile : undefined);
   }

@@ -33,14 +33,9 @@ export class PasswordResetPage extends DialogPage {
     // Sent as typed: a field of blanks is not empty.
     const email = this.emailForm.controls.email.value ?? '';
     if (!email) {
-      this.show(this.alertService.error(EMPTY_EMAIL));
+      this.alertService.showError(EMPTY_EMAIL);
       return;
     }
-    this.request(this.apiService.forgotPassword(email), () => this.show(this.alertService.info('Success', RESET_SENT)));
-  }
-
-  /** The alert layer refuses while another alert is showing; nothing more to do then. */
-  private show(alert: Promise<void>): void {
-    alert.catch(() => undefined);
+    this.request(this.apiService.forgotPassword(email), () => this.alertService.showInfo('Success', RESET_SENT));
   }
 }

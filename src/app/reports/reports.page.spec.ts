@@ -51,13 +51,13 @@ describe('ReportsPage', () => {
   beforeEach(() => {
     auth = new FakeAuthService();
     api = new FakeReportsApi();
-    alertError = vi.fn().mockResolvedValue(undefined);
+    alertError = vi.fn();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), ReportsPageModule],
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: ApiService, useValue: api },
-        { provide: AlertService, useValue: { error: alertError } },
+        { provide: AlertService, useValue: { showError: alertError } },
       ],
     });
     // jsdom draws no canvas: the chart's own behaviour is checked in the browser.

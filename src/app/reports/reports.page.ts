@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
-import { Subscription, takeUntil } from 'rxjs';
+import { catchError, EMPTY, Observable, Subject, switchMap, takeUntil, tap } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
 import { AlertService } from '../services/alert.service';
@@ -35,8 +35,9 @@ export class ReportsPage extends BaseComponent implements OnInit {
   mainStat?: number;
   subStat?: string;
 
-  private locationsRequest?: Subscription;
-  private reportRequest?: Subscription;
+  /** The requests of each kind, of which only the latest counts (see `latestOnly`). */
+  private readonly locationRequests = new Subject<Observable<unknown>>();
+  private readonly reportRequests = new Subject<Observable<unknown>>();
 
   constructor(
     private authService: AuthService,
@@ -45,6 +46,8 @@ export class ReportsPage extends BaseComponent implements OnInit {
     private changeDetector: ChangeDetectorRef,
   ) {
     super();
+    latestOnly(this.locationRequests).pipe(takeUntil(this.ngUnsubscribe)).subscribe();
+    latestOnly(this.reportRequests).pipe(takeUntil(this.ngUnsubscribe)).subscribe();
   }
 
   /** The report's window as shown beside "Last 30 Days". */
@@ -63,41 +66,28 @@ export class ReportsPage extends BaseComponent implements OnInit {
     const profile = this.profile;
     if (!profile || !hasReportsRight(profile)) return;
     // Only the latest request counts: an earlier one still under way is abandoned.
-    this.locationsRequest?.unsubscribe();
-    this.locationsRequest = this.apiService
-      .getLocations(profile.user?.guserid ?? '', this.appEnvironment ?? '')
-      .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe({
-        next: (locations) => {
-          this.locations = locations ?? [];
-          this.hasMultipleLocations = this.locations.length > 1;
-          this.changeDetector.markForCheck();
-        },
-        error: (failure: unknown) => {
-          logFailure('unable to get the report locations', failure);
-          this.showError(LOCATIONS_FAILED);
-        },
-      });
+    this.locationRequests.next(
+      this.apiService.getLocations(profile.user?.guserid ?? '', this.appEnvironment ?? '').pipe(
+        tap({
+          next: (locations) => this.takeInLocations(locations),
+          error: (failure: unknown) => this.locationsFailed(failure),
+        }),
+      ),
+    );
   }
 
   getTrainingReport(): void {
     const locationId = this.selectedLocationId;
     if (!hasReportsRight(this.profile) || !isLocationId(locationId)) return;
     // A reply for an earlier choice is dropped: only the location chosen last is shown.
-    this.reportRequest?.unsubscribe();
     this.isLoading = true;
-    this.reportRequest = this.apiService
-      .getTrainingReport(locationId, this.appEnvironment ?? '')
-      .pipe(takeUntil(this.ngUnsubscribe))
-      .subscribe({
-        next: (report) => this.takeInReport(report),
-        error: (failure: unknown) => {
-          logFailure('unable to get the training report', failure);
-          this.isLoading = false;
-          this.changeDetector.markForCheck();
-          this.showError(REPORT_FAILED);
-        },
-      });
+    this.reportRequests.next(
+      this.apiService
+        .getTrainingReport(locationId, this.appEnvironment ?? '')
+        .pipe(
+          tap({ next: (report) => this.takeInReport(report), error: (failure: unknown) => this.reportFailed(failure) }),
+        ),
+    );
   }
 
   /** A choice in the location selector; the selector setting its own value asks nothing. */
@@ -121,14 +111,26 @@ export class ReportsPage extends BaseComponent implements OnInit {
     this.profile = profile;
     this.appEnvironment = profile.user?.appEnvironment;
     this.selectedLocationId = profile.user?.locationID;
-    this.locationsRequest?.unsubscribe();
-    this.reportRequest?.unsubscribe();
+    // What is under way for the account as it was ends here.
+    this.locationRequests.next(EMPTY);
+    this.reportRequests.next(EMPTY);
     this.isLoading = false;
     // Another account, or one without the right, sees nothing of what was on view.
     if (!sameAccount || !hasReportsRight(profile)) this.clearReport();
     if (!hasReportsRight(profile)) return;
     this.getLocations();
     this.getTrainingReport();
+  }
+
+  private takeInLocations(locations: ReportLocation[] | undefined): void {
+    this.locations = locations ?? [];
+    this.hasMultipleLocations = this.locations.length > 1;
+    this.changeDetector.markForCheck();
+  }
+
+  private locationsFailed(failure: unknown): void {
+    logFailure('unable to get the report locations', failure);
+    this.alertService.showError(LOCATIONS_FAILED);
   }
 
   private takeInReport(report: TrainingReport | undefined): void {
@@ -144,6 +146,13 @@ export class ReportsPage extends BaseComponent implements OnInit {
     this.changeDetector.markForCheck();
   }
 
+  private reportFailed(failure: unknown): void {
+    logFailure('unable to get the training report', failure);
+    this.isLoading = false;
+    this.changeDetector.markForCheck();
+    this.alertService.showError(REPORT_FAILED);
+  }
+
   private clearReport(): void {
     this.locations = [];
     this.hasMultipleLocations = false;
@@ -153,9 +162,13 @@ export class ReportsPage extends BaseComponent implements OnInit {
     this.mainStat = undefined;
     this.subStat = undefined;
   }
+}
 
-  private showError(message: string): void {
-    // While another alert is showing, this one is dropped.
-    this.alertService.error(message).catch(() => undefined);
-  }
+/**
+ * Runs each request as it comes and cancels the one still under way: only the latest counts,
+ * and `EMPTY` cancels without a new one. Each request handles its own reply and failure, so a
+ * failure ends that request only.
+ */
+function latestOnly(requests: Observable<Observable<unknown>>): Observable<unknown> {
+  return requests.pipe(switchMap((request) => request.pipe(catchError(() => EMPTY))));
 }

@@ -172,4 +172,48 @@ describe('AlertService', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each<[string, (service: AlertService) => void, { header: string; message: string }]>([
+    [
+      'showError',
+      (service) => service.showError('The download failed.'),
+      { header: 'Oops!', message: 'The download failed.' },
+    ],
+    [
+      'showFailure',
+      (service) => service.showFailure(new Error('No internet connection.')),
+      { header: 'Oops!', message: 'No internet connection.' },
+    ],
+    [
+      'showInfo',
+      (service) => service.showInfo('Success', 'Check your email.'),
+      { header: 'Success', message: 'Check your email.' },
+    ],
+  ])(
+    '%s shows its alert, drops it quietly while another is up, and logs one that cannot be shown',
+    async (_name, show, expected) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        show(alerts);
+        await flush();
+        expect(controller.alerts.map((alert) => alert.options)).toMatchObject([expected]);
+
+        // Refused while the first is up: nothing shown, nothing logged, nothing left unhandled.
+        show(alerts);
+        await flush();
+        expect(controller.alerts).toHaveLength(1);
+        expect(logged).not.toHaveBeenCalled();
+
+        controller.alerts[0].tapOk();
+        await flush();
+        controller.failCreate = true;
+        show(alerts);
+        await flush();
+        expect(logged).toHaveBeenCalledWith('alert could not be shown', 'Error');
+        expect(alerts.busy).toBe(false);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
+import { errorText } from './error-text';
 import { logFailure } from './log';
 import { OVERLAY_START_LIMIT_MS, StartingOverlay, startOverlay } from './overlay-start';
 
@@ -26,6 +27,24 @@ export class AlertService {
 
   info(header: string, message: string): Promise<void> {
     return this.show(header, message);
+  }
+
+  /**
+   * Shows `error(message)` for a caller that does not wait for it. An alert asked for while
+   * another is showing is dropped, as the rule goes; one that cannot be shown is logged.
+   */
+  showError(message: string): void {
+    dropRefusal(this.error(message));
+  }
+
+  /** Shows the text of a failure (see `errorText`) as `showError` does. */
+  showFailure(failure: unknown): void {
+    this.showError(errorText(failure));
+  }
+
+  /** Shows `info(header, message)` for a caller that does not wait for it, as `showError`. */
+  showInfo(header: string, message: string): void {
+    dropRefusal(this.info(header, message));
   }
 
   private show(header: string, message: string): Promise<void> {
@@ -55,4 +74,9 @@ export class AlertService {
       this.alertController.create({ header, message, buttons: [{ text: 'OK', cssClass: 'button-secondary' }] }),
     );
   }
+}
+
+/** The one way an alert fails to its caller is the refusal while another is up: nothing to tell. */
+function dropRefusal(alert: Promise<void>): void {
+  alert.catch(() => undefined);
 }

@@ -13,6 +13,7 @@ import {
 } from './account-list-merge';
 import { ApiService } from './api.service';
 import { crossTabChannel, CrossTabChannel, STORE_LOCK, withCrossTabLock } from './cross-tab';
+import { failureText } from './error-text';
 import { FileSystemService } from './file-system.service';
 import { KeyValueStoreService } from './key-value-store.service';
 import { logFailure, logInfo } from './log';
@@ -49,6 +50,7 @@ const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
 const UNREADABLE_STORE = 'The stored accounts cannot be read, so nothing was saved.';
+const STORE_FAILED = 'The accounts could not be stored.';
 /** How long a read waits for the credentials of a listed account to show (see readCredentialTexts). */
 const CREDENTIALS_CATCH_UP_MS = 500;
 const CREDENTIALS_CATCH_UP_STEP_MS = 10;
@@ -780,9 +782,7 @@ function isRefusal(err: unknown): boolean {
   return err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500 && ![408, 429].includes(err.status);
 }
 
-/** A failure of a store as the user reads it: the store's own text. */
+/** A failure of a store as the user reads it: the store's own text, else a fixed one. */
 function storeText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return 'The accounts could not be stored.';
+  return failureText(err) ?? STORE_FAILED;
 }

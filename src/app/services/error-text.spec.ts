@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 
-import { ERROR_TEXT_LIMIT, errorText, UNKNOWN_ERROR } from './error-text';
+import { ERROR_TEXT_LIMIT, errorText, failureText, UNKNOWN_ERROR } from './error-text';
 
 const signInUrl = 'http://localhost:3100/rest/restService/v2/accountSignin?key=secret-key';
 
@@ -50,8 +50,30 @@ describe('errorText', () => {
     ['null', null, UNKNOWN_ERROR],
     ['a record with a reply body', { error: { message: 'Account locked.' } }, 'Account locked.'],
     ['a record without any description', { code: 7 }, UNKNOWN_ERROR],
+    // A failed request's own description names its address, which can hold credentials.
+    [
+      'a record with only a message of its own',
+      { message: 'https://api.example.test/?token=abc failed' },
+      UNKNOWN_ERROR,
+    ],
   ])('shows %s', (_case, failure, expected) => {
     expect(errorText(failure)).toBe(expected);
+  });
+
+  it.each([
+    ['an error with a message', new Error('Unable to add profile.'), 'Unable to add profile.'],
+    ['an error without a message', new Error(''), undefined],
+    ['a text', 'Unable to set default profile.', 'Unable to set default profile.'],
+    ['an empty text', '', undefined],
+    ['nothing', undefined, undefined],
+    ['a record with a message', { message: 'https://api.example.test/?token=abc failed' }, undefined],
+    [
+      'a failed request',
+      httpFailure(503, 'Service Unavailable', null),
+      'Http failure response: 503 Service Unavailable',
+    ],
+  ])('reads the text that %s carries, none without one', (_case, failure, expected) => {
+    expect(failureText(failure)).toBe(expected);
   });
 
   it('never shows the requested address', () => {

@@ -1,21 +1,30 @@
+// The one rule for the text of a failure as the user reads it in an alert.
 import { HttpErrorResponse } from '@angular/common/http';
-import { AlertService } from './alert.service';
+
+import type { AlertService } from './alert.service';
 
 export const UNKNOWN_ERROR = 'An unknown error has occurred.';
 /** The most characters of a failure's text that an alert shows; a server can send megabytes. */
 export const ERROR_TEXT_LIMIT = 300;
 
 /**
- * The text shown for a failed request of the sign-in dialogs: the server's own
- * `message` when its reply carries one, else the failure's description, else a
- * fixed text.
+ * The text a failure carries, cut to the limit; none when it carries none. It is the
+ * server's own `message` when the failure's reply carries one, else the failure's own
+ * description: a failed request's status and reason, a non-empty text, an error's message.
  *
- * The HTTP client's description of a failure names the requested address, and
- * some of those addresses (an account's sign-in URL) are credentials, so a
- * failed request is described by its status and reason only.
+ * The HTTP client's description of a failure names the requested address, and some of
+ * those addresses (an account's sign-in URL) are credentials, so a failed request is
+ * described by its status and reason only, and the `message` of a record that is no error
+ * is not read either.
  */
+export function failureText(failure: unknown): string | undefined {
+  const text = replyMessage(failure) || ownDescription(failure);
+  return text ? bounded(text) : undefined;
+}
+
+/** The text shown for a failed request of the sign-in dialogs: the failure's text, else a fixed one. */
 export function errorText(failure: unknown): string {
-  return bounded(replyMessage(failure) || ownDescription(failure) || UNKNOWN_ERROR);
+  return failureText(failure) ?? UNKNOWN_ERROR;
 }
 
 /** The text cut to the limit, with an ellipsis where it was cut (never inside a character pair). */
@@ -56,10 +65,14 @@ function ownDescription(failure: unknown): string {
   if (isHttpFailure(failure)) return httpFailureDescription(failure);
   if (typeof failure === 'string') return failure;
   if (failure instanceof Error) return failure.message;
-  return bodyMessage(failure);
+  return '';
 }
 
-/** Shows the error text of a failure; dropped quietly while another alert is showing. */
+/**
+ * Shows the error text of a failure; dropped quietly while another alert is showing. Only the
+ * player screen still calls it, until its download workflow moves into a service: elsewhere
+ * `AlertService.showFailure` does it.
+ */
 export function showErrorText(alertService: Pick<AlertService, 'error'>, failure: unknown): void {
   alertService.error(errorText(failure)).catch(() => undefined);
 }

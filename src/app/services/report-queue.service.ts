@@ -10,7 +10,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { STORE_LOCK, withCrossTabLock } from './cross-tab';
-import { FORM_HEADERS, formBody } from './form-body';
+import { FORM_HEADERS, formBody, formValues } from './form-body';
 import { KeyValueStoreService } from './key-value-store.service';
 import { LatestWrite } from './latest-write';
 import { logFailure } from './log';
@@ -323,26 +323,10 @@ function joined(first: ChapterQueue, then: ChapterQueue): ChapterQueue {
 
 /** The three fields of a stored body, in their order, or none when it is not such a body. */
 function parseReport(entry: string): QueuedReport | undefined {
-  const parts = entry.split('&');
-  if (parts.length !== REPORT_FIELDS.length) return undefined;
-  const values: string[] = [];
-  for (const [index, part] of parts.entries()) {
-    const equals = part.indexOf('=');
-    if (equals < 0 || part.slice(0, equals) !== REPORT_FIELDS[index]) return undefined;
-    const value = formDecode(part.slice(equals + 1));
-    if (value === undefined) return undefined;
-    values.push(value);
-  }
+  const values = formValues(entry, REPORT_FIELDS);
+  if (!values) return undefined;
   const [uToken, chid, tsEndDate] = values;
   return { uToken, chid, tsEndDate };
-}
-
-function formDecode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return undefined;
-  }
 }
 
 /** The stored text as a queue; anything unreadable gives empty lists. */

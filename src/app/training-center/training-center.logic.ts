@@ -4,7 +4,6 @@ import { categoryItems, findCategoryItem, findChapter, findCourse, parseRouteId 
 import { asList, isSet } from '../services/server-values';
 import { AppPage, CategoryItem, Profile } from '../services/models';
 
-export type { Destination } from '../services/content-destination';
 export { NO_CHAPTER_ITEMS } from '../services/content-destination';
 
 /** The route action that skips the landing redirect (the side menu's "Downloadable Content"). */

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
@@ -27,7 +27,7 @@ describe('TrainingCenterPage', () => {
   let page: TrainingCenterPage;
   let auth: FakeAuth;
   let browser: FakeBrowser;
-  let alertError: Mock<(message: string) => Promise<void>>;
+  let alertError: MockInstance<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
@@ -35,14 +35,12 @@ describe('TrainingCenterPage', () => {
   beforeEach(() => {
     auth = new FakeAuth();
     browser = new FakeBrowser();
-    alertError = vi.fn<(message: string) => Promise<void>>().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), TrainingCenterPageModule],
       providers: [
         provideRouter([]),
         fake(AuthService, auth),
-        fake(AlertService, { error: alertError }),
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
         browserFakeProvider(browser),
       ],
@@ -50,6 +48,7 @@ describe('TrainingCenterPage', () => {
     const router = TestBed.inject(Router);
     navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
     navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    alertError = vi.spyOn(TestBed.inject(AlertService), 'error').mockResolvedValue(undefined);
   });
 
   afterEach(async () => {

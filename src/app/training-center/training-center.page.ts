@@ -3,15 +3,15 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { BrowserService } from '../services/browser.service';
 import { parseRouteId } from '../services/content-lookup';
+import { DestinationService } from '../services/destination.service';
 import { logFailure } from '../services/log';
+import { logFailedNavigation } from '../services/navigation';
 import { CategoryItem, Profile } from '../services/models';
 import {
   catLinkDestination,
-  Destination,
   drillDownDestination,
   landingRedirect,
   linkType,
@@ -50,7 +50,7 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
 
   constructor(
     private authService: AuthService,
-    private alertService: AlertService,
+    private destinations: DestinationService,
     private browserService: BrowserService,
     private router: Router,
     private route: ActivatedRoute,
@@ -103,11 +103,11 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
   }
 
   openCatLinkList(entry: CategoryItem): void {
-    if (this.profile) this.follow(catLinkDestination(this.profile, entry));
+    if (this.profile) this.destinations.follow(catLinkDestination(this.profile, entry));
   }
 
   drillDown(courseID: unknown): void {
-    if (this.profile) this.follow(drillDownDestination(this.profile, courseID));
+    if (this.profile) this.destinations.follow(drillDownDestination(this.profile, courseID));
   }
 
   private update(profile: Profile | undefined, action: string, parentText: string | null, list: string | null): void {
@@ -117,7 +117,8 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
 
     const redirect = landingRedirect(profile, action, parentId, this.authService.appPageDefaultLandingPage);
     if (redirect !== undefined) {
-      this.router.navigateByUrl(redirect).catch(navigationFailed);
+      // A route that no screen takes is refused by the router; the list stays on view.
+      logFailedNavigation(this.router.navigateByUrl(redirect));
       return;
     }
 
@@ -142,18 +143,4 @@ export class TrainingCenterPage extends BaseComponent implements OnInit {
     this.imageUrl = view.imageUrl;
     this.rows = listedRows(this.categories, this.parent);
   }
-
-  private follow(destination: Destination | undefined): void {
-    if (destination?.kind === 'navigate') {
-      this.router.navigate(destination.commands).catch(navigationFailed);
-    } else if (destination?.kind === 'alert') {
-      // While another alert is showing, this one is dropped.
-      this.alertService.error(destination.message).catch(() => undefined);
-    }
-  }
-}
-
-/** A route that no screen takes is refused by the router; the list stays on view. */
-function navigationFailed(err: unknown): void {
-  logFailure('navigation failed', err);
 }

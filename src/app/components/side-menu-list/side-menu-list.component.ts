@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 
 import { PipesModule } from '../../pipes/pipes.module';
-import { logFailure } from '../../services/log';
 import { AppPage } from '../../services/models';
+import { logFailedNavigation } from '../../services/navigation';
 import { MENU_NAVIGATION } from '../../services/side-menu';
 
 /**
@@ -31,10 +31,11 @@ export class SideMenuListComponent {
   openPage(page: AppPage): void {
     // The screen on view stays the root: Ionic would keep a direction asked for now until the
     // next change of screen, and the screen that a tap opens next would become the root.
-    const navigation = this.isOnView(page.url)
-      ? this.router.navigateByUrl(page.url, MENU_NAVIGATION)
-      : this.navController.navigateRoot(page.url, MENU_NAVIGATION);
-    navigation.catch((err: unknown) => logFailure('navigation failed', err));
+    logFailedNavigation(
+      this.isOnView(page.url)
+        ? this.router.navigateByUrl(page.url, MENU_NAVIGATION)
+        : this.navController.navigateRoot(page.url, MENU_NAVIGATION),
+    );
   }
 
   private isOnView(url: string): boolean {
