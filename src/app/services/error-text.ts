@@ -1,8 +1,6 @@
 // The one rule for the text of a failure as the user reads it in an alert.
 import { HttpErrorResponse } from '@angular/common/http';
 
-import type { AlertService } from './alert.service';
-
 export const UNKNOWN_ERROR = 'An unknown error has occurred.';
 /** The most characters of a failure's text that an alert shows; a server can send megabytes. */
 export const ERROR_TEXT_LIMIT = 300;
@@ -66,13 +64,4 @@ function ownDescription(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure instanceof Error) return failure.message;
   return '';
-}
-
-/**
- * Shows the error text of a failure; dropped quietly while another alert is showing. Only the
- * player screen still calls it, until its download workflow moves into a service: elsewhere
- * `AlertService.showFailure` does it.
- */
-export function showErrorText(alertService: Pick<AlertService, 'error'>, failure: unknown): void {
-  alertService.error(errorText(failure)).catch(() => undefined);
 }

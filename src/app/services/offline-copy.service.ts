@@ -8,7 +8,6 @@ import { AuthService } from './auth.service';
 import { Confirmation, ConfirmService } from './confirm.service';
 import { WithId } from './content-lookup';
 import { downloadFailureText } from './download-failure';
-import { showErrorText } from './error-text';
 import { logFailure } from './log';
 import { MediaService } from './media.service';
 import { AccountId, DownloadedFile, DownloadProgress, MediaItem, Profile } from './models';
@@ -89,17 +88,17 @@ export class OfflineCopyService {
    */
   async download(profile: Profile | undefined, item: MediaItem | undefined): Promise<void> {
     if (!(await this.network.isConnected())) {
-      this.refuse(NO_CONNECTION);
+      this.alertService.showError(NO_CONNECTION);
       return;
     }
     if (this.mediaService.busy) {
-      this.refuse(DOWNLOAD_RUNNING);
+      this.alertService.showError(DOWNLOAD_RUNNING);
       return;
     }
     if (!(await this.confirmService.confirm(DOWNLOAD_CONFIRMATION))) return;
     // Another download may have started while the question was up; only one runs at a time.
     if (this.mediaService.busy) {
-      this.refuse(DOWNLOAD_RUNNING);
+      this.alertService.showError(DOWNLOAD_RUNNING);
       return;
     }
     const url = item?.content?.downloadUrl;
@@ -205,20 +204,15 @@ export class OfflineCopyService {
     item.downloadCallbacks?.complete();
     // A file that does not fit is told; every other failure stays in the console.
     const text = downloadFailureText(failure);
-    if (text) this.refuse(text);
+    if (text) this.alertService.showError(text);
   }
 
   /** Stores the account's changed records; a store that refuses says so with its own text. */
   private saveRecords(): void {
     this.authService.saveProfiles().catch((failure: unknown) => {
       logFailure('profiles could not be saved', failure);
-      showErrorText(this.alertService, failure);
+      this.alertService.showFailure(failure);
     });
-  }
-
-  private refuse(message: string): void {
-    // While another alert is showing, this one is dropped.
-    this.alertService.error(message).catch(() => undefined);
   }
 }
 

@@ -5,6 +5,7 @@ import { BehaviorSubject, EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AlertService } from '../services/alert.service';
+import { errorText } from '../services/error-text';
 import { ApiService } from '../services/api.service';
 import { AuthService } from '../services/auth.service';
 import { ConfirmService } from '../services/confirm.service';
@@ -43,10 +44,16 @@ function learner(playbackMaximum = 3): Profile {
   });
 }
 
-class FakeAlerts implements Pick<AlertService, 'error'> {
+class FakeAlerts implements Pick<AlertService, 'error' | 'showError' | 'showFailure'> {
   readonly errors: string[] = [];
   async error(message: string): Promise<void> {
     this.errors.push(message);
+  }
+  showError(message: string): void {
+    this.errors.push(message);
+  }
+  showFailure(failure: unknown): void {
+    this.errors.push(errorText(failure));
   }
 }
 

@@ -12,6 +12,7 @@ import { FullscreenPlayerService } from '../services/fullscreen-player.service';
 import { LoadingService } from '../services/loading.service';
 import { logFailure, logInfo } from '../services/log';
 import { MediaItem, Profile } from '../services/models';
+import { logFailedNavigation } from '../services/navigation';
 import { OfflineCopyService, RunningCopy } from '../services/offline-copy.service';
 import { playbackCount, playbackMax } from '../services/offline-files';
 import { ShareService } from '../services/share.service';
@@ -247,9 +248,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     });
     const quiz = quizHandOff(item, this.chapterId);
     if (!quiz) return;
-    this.router
-      .navigate(['/quiz'], { queryParams: quiz })
-      .catch((failure: unknown) => logFailure('unable to open the quiz', failure));
+    logFailedNavigation(this.router.navigate(['/quiz'], { queryParams: quiz }));
   }
 
   shareMedia(): void {
@@ -280,7 +279,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
     this.localUrl = '';
     this.changeDetector.markForCheck();
     if (fromDownloads) {
-      this.router.navigate(['/downloads']).catch((failure: unknown) => logFailure('navigation failed', failure));
+      logFailedNavigation(this.router.navigate(['/downloads']));
     }
   }
 
