@@ -38,6 +38,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Type-aware rules: they catch promises left unhandled and guards that the types already rule out.
+    files: ['src/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  {
     files: ['src/app/services/log.ts', '**/*.spec.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
@@ -53,7 +63,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['eslint.config.js'],
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable' } },
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
   },
   {
     files: ['**/*.html'],
