@@ -82,7 +82,10 @@ export class AppComponent {
     }
     // Registered before the stored accounts are loaded, so the menu is rebuilt before screens see a profile.
     this.authService.currentProfile.subscribe((profile) => this.onCurrentProfile(profile));
-    this.platform.ready().then(() => this.start());
+    this.platform
+      .ready()
+      .then(() => this.start())
+      .catch((err: unknown) => logFailure('app start failed', err));
   }
 
   /** Loads the stored accounts; never fails. */

@@ -668,7 +668,8 @@ export class AuthService {
     for (const profile of removed) {
       // An account signed in again meanwhile keeps its copies.
       if (listed.some((p) => sameAccount(p.id, profile.id))) continue;
-      this.mediaService.deleteProfileDownloads(
+      // Not awaited, and it never fails: it reports through its callbacks.
+      void this.mediaService.deleteProfileDownloads(
         profile.id,
         () => undefined,
         () => logFailure('error while deleting profile downloads directory'),

@@ -97,11 +97,10 @@ export class ReportQueueService {
   enqueue(type: QueueType, body: string): void {
     listOf(this.unstored, type).push(body);
     this.showQueue();
-    this.change(() => undefined)
-      .catch(() => false)
-      .then((stored) => {
-        if (!stored) logFailure('report queue kept in memory: the stored queue cannot be read or written');
-      });
+    const keptInMemory = () => logFailure('report queue kept in memory: the stored queue cannot be read or written');
+    this.change(() => undefined).then((stored) => {
+      if (!stored) keptInMemory();
+    }, keptInMemory);
   }
 
   /** Starts a resend of the oldest queued report of each kind; returns at once. */
