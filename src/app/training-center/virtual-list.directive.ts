@@ -64,9 +64,9 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
     this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
-  ngOnChanges(changes: SimpleChanges): void {
+  ngOnChanges(changes: SimpleChanges<VirtualListDirective<T>>): void {
     // A new list has heights of its own, and starts with the rows at its top.
-    if (changes['appVirtualList']) {
+    if (changes.appVirtualList) {
       this.heights = new RowHeights(this.estimatedRowHeight);
       this.range = { start: 0, end: 0 };
     }

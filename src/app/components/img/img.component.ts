@@ -43,11 +43,11 @@ export class ImgComponent implements OnChanges, AfterViewInit, OnDestroy {
     private changeDetector: ChangeDetectorRef,
   ) {}
 
-  ngOnChanges(changes: SimpleChanges): void {
+  ngOnChanges(changes: SimpleChanges<ImgComponent>): void {
     // A list with the same entries passed again on a redraw is no change: a fallback stays.
-    const backupsChanged = changes['backups'] && !sameEntries(this.lastBackups, this.backups);
+    const backupsChanged = changes.backups !== undefined && !sameEntries(this.lastBackups, this.backups);
     this.lastBackups = this.backups ? [...this.backups] : undefined;
-    if (changes['default'] || changes['thumbnail'] || backupsChanged) {
+    if (changes.default || changes.thumbnail || backupsChanged) {
       this.imageUrl = this.default || this.backups?.[0];
     }
   }

@@ -52,8 +52,8 @@ export class UserFormComponent extends BaseComponent implements OnChanges {
     });
   }
 
-  ngOnChanges(changes: SimpleChanges): void {
-    const change = changes['clearForm'];
+  ngOnChanges(changes: SimpleChanges<UserFormComponent>): void {
+    const change = changes.clearForm;
     // The flag the form is placed with is taken as it stands.
     if (!change || change.firstChange) return;
     const value = this.clearForm;
