@@ -1,5 +1,6 @@
 // Stand-ins that Ionic needs under jsdom.
-if (!window.matchMedia) {
+const view: Partial<Pick<Window, 'matchMedia'>> = window;
+if (!view.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,

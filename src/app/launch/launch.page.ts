@@ -69,7 +69,9 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
     const video = this.video?.nativeElement;
     if (video) {
       video.muted = true;
-      video.play?.()?.catch(() => undefined);
+      // Older web views answer play() without a promise.
+      const playable: { play?(): Promise<void> | undefined } = video;
+      playable.play?.()?.catch(() => undefined);
     }
   }
 
@@ -79,7 +81,8 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
    * has started, the first slide stands alone.
    */
   async ionViewDidEnter(): Promise<void> {
-    if (this.slidesStarted || !this.slides) return;
+    const slides = this.slides?.nativeElement;
+    if (this.slidesStarted || !slides) return;
     this.slidesStarted = true;
     try {
       // The screen is shown as this is called, but it may not have painted yet.
@@ -89,8 +92,7 @@ export class LaunchPage extends BaseComponent implements OnInit, AfterViewInit {
         import('swiper/modules'),
       ]);
       register();
-      const slides = this.slides?.nativeElement;
-      if (!slides || typeof slides.initialize !== 'function') return;
+      if (typeof slides.initialize !== 'function') return;
       Object.assign(slides, { ...this.slideOpts, modules: [Autoplay, Pagination] });
       slides.initialize();
     } catch (err) {

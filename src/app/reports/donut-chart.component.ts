@@ -97,7 +97,7 @@ export class DonutChartComponent implements AfterViewInit, OnChanges, OnDestroy 
     const config = donutConfig(this.slices, separatorColor());
     config.options = { ...config.options, onClick: (_event, elements) => this.onChartClick(elements) };
     this.chart = new Chart(canvas, config);
-    this.scheme = window.matchMedia?.(DARK_SCHEME);
+    this.scheme = darkSchemeQuery();
     this.scheme?.addEventListener('change', this.schemeChanged);
   }
 
@@ -135,4 +135,10 @@ export class DonutChartComponent implements AfterViewInit, OnChanges, OnDestroy 
 function separatorColor(): string {
   const value = getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim();
   return value || '#ffffff';
+}
+
+/** The dark-scheme query, to redraw when the scheme changes; some web views have no `matchMedia`. */
+function darkSchemeQuery(): MediaQueryList | undefined {
+  const view: Partial<Pick<Window, 'matchMedia'>> = window;
+  return view.matchMedia?.(DARK_SCHEME);
 }

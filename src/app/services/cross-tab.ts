@@ -6,6 +6,12 @@
 /** The one lock for every read-modify-write of the stored accounts, credentials and report queue. */
 export const STORE_LOCK = 'orvex-store';
 
+/** The browser's Web Locks; none outside a secure context, in an older browser, or outside a page. */
+export function webLocks(): LockManager | undefined {
+  const host: Partial<Pick<Navigator, 'locks'>> | undefined = typeof navigator === 'undefined' ? undefined : navigator;
+  return host?.locks;
+}
+
 /** Queues of tasks per lock name, for a platform without Web Locks. */
 const localLocks = new Map<string, Promise<unknown>>();
 
@@ -17,7 +23,7 @@ export const LOCK_ATTEMPTS = 5;
  * they asked. The lock is not re-entrant: a task must not ask for the lock it holds.
  */
 export async function withCrossTabLock<T>(name: string, task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  const locks = webLocks();
   if (locks?.request) return await requestLock(locks, name, task);
   const run = (localLocks.get(name) ?? Promise.resolve()).then(task);
   localLocks.set(
@@ -75,7 +81,7 @@ export function crossTabChannel<T>(name: string): CrossTabChannel<T> {
  * completes once it is held. Without Web Locks it holds nothing and completes at once.
  */
 export function holdCrossTabLock(name: string): Promise<() => void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  const locks = webLocks();
   if (!locks?.request) return Promise.resolve(() => undefined);
   return new Promise((held) => {
     locks.request(name, () => new Promise<void>((release) => held(release))).catch(() => held(() => undefined));
@@ -87,7 +93,7 @@ export function holdCrossTabLock(name: string): Promise<() => void> {
  * ran. Without Web Locks nothing can be known of the other tabs, and it never runs.
  */
 export async function ifCrossTabLockFree(name: string, task: () => Promise<void>): Promise<boolean> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  const locks = webLocks();
   if (!locks?.request) return false;
   return locks.request(name, { ifAvailable: true }, async (lock) => {
     if (!lock) return false;

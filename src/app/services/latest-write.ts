@@ -6,6 +6,7 @@
 // and a digest of the text); the lock manager shows it to every tab at once, and a tab that holds
 // the stores' lock reads until its copy shows that text. Without Web Locks (a phone runs one
 // app) there is nothing to wait for.
+import { webLocks } from './cross-tab';
 
 /** How long a read waits for the marked text; a value cleared by a reset, or written by an older build, never shows it. */
 const CATCH_UP_MS = 500;
@@ -23,7 +24,8 @@ interface Mark {
 }
 
 function browserLocks(): MarkLocks | undefined {
-  return typeof navigator === 'undefined' || !navigator.locks?.query ? undefined : navigator.locks;
+  const locks = webLocks();
+  return locks?.query ? locks : undefined;
 }
 
 export class LatestWrite {

@@ -5,6 +5,8 @@
 // up; where Web Locks are missing (a phone runs one app) the slots are counted in the tab.
 import { Observable, Subscription } from 'rxjs';
 
+import { webLocks } from './cross-tab';
+
 /** Gives a held slot back; calling it again does nothing. */
 export type Release = () => void;
 
@@ -22,7 +24,8 @@ interface Waiter {
 }
 
 function browserLocks(): SlotLocks | undefined {
-  return typeof navigator === 'undefined' || !navigator.locks?.request ? undefined : navigator.locks;
+  const locks = webLocks();
+  return locks?.request ? locks : undefined;
 }
 
 export class RequestSlots {

@@ -150,7 +150,9 @@ function uriOf(path: StorePath): string {
 
 /** The origin private file system, and a worker to write into it; some private windows refuse the file system. */
 async function hasOriginFileSystem(): Promise<boolean> {
-  if (typeof navigator.storage?.getDirectory !== 'function' || typeof Worker !== 'function') return false;
+  // Pages outside a secure context have no `navigator.storage`.
+  const host: Partial<Pick<Navigator, 'storage'>> = navigator;
+  if (typeof host.storage?.getDirectory !== 'function' || typeof Worker !== 'function') return false;
   try {
     await navigator.storage.getDirectory();
     return true;

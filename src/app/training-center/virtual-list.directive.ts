@@ -76,7 +76,7 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller.removeEventListener('scroll', this.onScroll);
     this.resizes?.disconnect();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
   }
@@ -117,7 +117,6 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
 
   /** The part of the list on view: its offset from the list's top (negative above it) and its size. */
   private view(): { offset: number; size: number } {
-    if (!this.scroller) return { offset: 0, size: 0 };
     const listTop = this.host.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top;
     return { offset: -listTop, size: this.scroller.clientHeight };
   }
@@ -129,7 +128,7 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
     let changed = false;
     for (const entry of entries) {
       const index = this.rows.get(entry.target);
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+      const height = borderBoxHeight(entry) ?? entry.target.getBoundingClientRect().height;
       // The scroller itself, a row that has left the page, or one not laid out yet: nothing to record.
       if (index === undefined || height <= 0) continue;
       if (this.heights.measure(index, height)) changed = true;
@@ -155,4 +154,10 @@ export class VirtualRowDirective implements OnChanges, OnDestroy {
   ngOnDestroy(): void {
     this.list.untrackRow(this.row);
   }
+}
+
+/** The height that a resize reports; older browsers report no border box, or one that is no list. */
+function borderBoxHeight(entry: ResizeObserverEntry): number | undefined {
+  const resize: { borderBoxSize?: { readonly [index: number]: ResizeObserverSize | undefined } } = entry;
+  return resize.borderBoxSize?.[0]?.blockSize;
 }
