@@ -473,7 +473,8 @@ export class AuthService {
     if (!this.profilesSubject.value) return;
     const started = spanStart();
     await this.catchUpWithStored();
-    const list = this.profilesSubject.value;
+    // Read anew: a reset while the stored list was read leaves none to store.
+    const list = this.profilesSubject.getValue();
     if (!list) return;
     const choice = this.chosenDefault;
     const defaultId = choice?.id ?? this.known.defaultId;

@@ -90,7 +90,8 @@ export class BlobStore implements FileStore {
     options.signal.addEventListener('abort', abort);
     const stall = stallWatch(controller);
     stall.kick();
-    let opened = false;
+    // Set by the copy once it opens the file.
+    let opened = false as boolean;
     try {
       const reply = await this.fetchReply(url, copyRequest(controller.signal));
       stall.kick();

@@ -42,7 +42,8 @@ export async function withCrossTabLock<T>(name: string, task: () => Promise<T>):
  */
 async function requestLock<T>(locks: LockManager, name: string, task: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    let ran = false;
+    // Set by the granted callback, which may run before the request fails.
+    let ran = false as boolean;
     try {
       // The granted callback's promise is the request's own: awaiting it gives the task's result.
       return await locks.request(name, () => {

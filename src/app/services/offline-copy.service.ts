@@ -91,21 +91,16 @@ export class OfflineCopyService {
       this.alertService.showError(NO_CONNECTION);
       return;
     }
-    if (this.mediaService.busy) {
-      this.alertService.showError(DOWNLOAD_RUNNING);
-      return;
-    }
+    if (this.refusedAsBusy()) return;
     if (!(await this.confirmService.confirm(DOWNLOAD_CONFIRMATION))) return;
     // Another download may have started while the question was up; only one runs at a time.
-    if (this.mediaService.busy) {
-      this.alertService.showError(DOWNLOAD_RUNNING);
-      return;
-    }
+    if (this.refusedAsBusy()) return;
     const url = item?.content?.downloadUrl;
     if (!profile || !item || !url) return;
 
     this.setDownloadCallbacks(item);
-    let ended = false;
+    // Set by the end callbacks, which may run before the handle comes back.
+    let ended = false as boolean;
     const handle = await this.mediaService.downloadMedia(
       profile.id,
       url,
@@ -176,6 +171,13 @@ export class OfflineCopyService {
     }
     dropCopy(profile, item.id);
     this.saveRecords();
+    return true;
+  }
+
+  /** Another download runs (only one runs at a time): says so, and refuses this one. */
+  private refusedAsBusy(): boolean {
+    if (!this.mediaService.busy) return false;
+    this.alertService.showError(DOWNLOAD_RUNNING);
     return true;
   }
 

@@ -23,14 +23,16 @@ export function startOverlay<T extends StartingOverlay>(create: () => Promise<T>
       gaveUp = true;
       reject(new Error('the overlay did not come up in time'));
     }, OVERLAY_START_LIMIT_MS);
+    // The timer may fire during either await below: each check reads the flag anew.
+    const timedOut = () => gaveUp;
     const start = async (): Promise<T> => {
       const overlay = await create();
-      if (gaveUp) {
+      if (timedOut()) {
         overlay.remove?.();
         return overlay;
       }
       await overlay.present();
-      if (gaveUp) overlay.dismiss?.().catch(() => undefined);
+      if (timedOut()) overlay.dismiss?.().catch(() => undefined);
       return overlay;
     };
     start().then(
