@@ -31,7 +31,7 @@ export class PasswordResetPage extends DialogPage {
 
   reset(): void {
     // Sent as typed: a field of blanks is not empty.
-    const email = this.emailForm.controls.email.value ?? '';
+    const email = this.emailForm.controls.email.value;
     if (!email) {
       this.alertService.showError(EMPTY_EMAIL);
       return;

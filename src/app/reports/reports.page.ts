@@ -67,7 +67,7 @@ export class ReportsPage extends BaseComponent implements OnInit {
     if (!profile || !hasReportsRight(profile)) return;
     // Only the latest request counts: an earlier one still under way is abandoned.
     this.locationRequests.next(
-      this.apiService.getLocations(profile.user?.guserid ?? '', this.appEnvironment ?? '').pipe(
+      this.apiService.getLocations(profile.user.guserid ?? '', this.appEnvironment ?? '').pipe(
         tap({
           next: (locations) => this.takeInLocations(locations),
           error: (failure: unknown) => this.locationsFailed(failure),
@@ -109,8 +109,8 @@ export class ReportsPage extends BaseComponent implements OnInit {
     if (!profile) return;
     const sameAccount = this.profile?.id === profile.id;
     this.profile = profile;
-    this.appEnvironment = profile.user?.appEnvironment;
-    this.selectedLocationId = profile.user?.locationID;
+    this.appEnvironment = profile.user.appEnvironment;
+    this.selectedLocationId = profile.user.locationID;
     // What is under way for the account as it was ends here.
     this.locationRequests.next(EMPTY);
     this.reportRequests.next(EMPTY);

@@ -48,6 +48,11 @@ export function storedDefault(list: readonly Profile[]): AccountId | undefined {
   return list.find((profile) => profile.default === true)?.id;
 }
 
+/** The account marked default, else the first; none in an empty list. */
+export function defaultOrFirst(list: readonly Profile[]): Profile | undefined {
+  return list.find((profile) => profile.default === true) ?? list[0];
+}
+
 /** This tab's side of a merge. */
 export interface OwnList {
   list: readonly Profile[];

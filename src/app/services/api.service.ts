@@ -127,10 +127,14 @@ export class ApiService {
   /** Fills the defaults into the profile a reply carries and copies the reply's menu into it; changes the reply in place. */
   transformProfile<T>(reply: T): T {
     if (!isRecord(reply) || !isRecord(reply['profile'])) return reply;
-    const profile = reply['profile'] as Partial<Omit<Profile, 'sharing'>> & { sharing?: Partial<SharingSettings> };
+    // As it may arrive: its sharing and user may be missing or null.
+    const profile = reply['profile'] as Partial<Omit<Profile, 'sharing' | 'user'>> & {
+      sharing?: Partial<SharingSettings> | null;
+      user?: Profile['user'] | null;
+    };
     if (!isRecord(profile.sharing)) profile.sharing = {};
     fillSharingDefaults(profile.sharing);
-    if (profile.user === undefined || profile.user === null) profile.user = {};
+    profile.user ??= {};
     const menu = reply['menu'];
     if (menu !== undefined && menu !== null) profile.menu = menu as Profile['menu'];
     return reply;
@@ -177,11 +181,11 @@ export class ApiService {
 
 /** An id as one path segment. "." and ".." would be resolved away by any URL parser, so they fail. */
 function pathSegment(id: ServerId): string {
-  const text = String(id ?? '');
+  const text = String(id);
   if (/^\.{1,2}$/.test(text)) throw new Error('Invalid id');
   return encodeURIComponent(text);
 }
 
 function queryValue(value: string): string {
-  return encodeURIComponent(value ?? '');
+  return encodeURIComponent(value);
 }

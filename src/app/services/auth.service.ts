@@ -3,6 +3,7 @@ import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Observable, Subject } from 'rxjs';
 import { encodeAnyComponent } from './account-id';
 import {
+  defaultOrFirst,
   KnownList,
   knownListOf,
   mergeIntoStored,
@@ -239,7 +240,7 @@ export class AuthService {
   async updateProfileData(profile: Profile): Promise<Profile | undefined> {
     if (!(await this.networkService.isConnected())) throw new Error(NO_CONNECTION_BARE);
     const reply = await firstValueFrom(this.apiService.verify(profile.token ?? ''));
-    const fresh = reply?.profile;
+    const fresh = reply.profile;
     if (!fresh) return undefined;
     // The server never sends an empty token on purpose: a reply without one keeps the stored one.
     if (!fresh.token) fresh.token = profile.token;
@@ -296,7 +297,7 @@ export class AuthService {
       return;
     }
     this.profilesSubject.next(list);
-    const chosen = list.find((p) => p.default === true) ?? list[0];
+    const chosen = defaultOrFirst(list);
     if (!chosen) return;
     chosen.justLoaded = true;
     await this.setNextProfileSubject(chosen);
@@ -377,7 +378,7 @@ export class AuthService {
     const entries: OfflineFileEntry[] = [];
     for (const profile of this.profilesSubject.value ?? []) {
       for (const file of profile.files?.items ?? []) {
-        entries.push({ profileId: profile.id, itemId: file.id, itemUrl: file.content?.downloadPath });
+        entries.push({ profileId: profile.id, itemId: file.id, itemUrl: file.content.downloadPath });
       }
     }
     const missing = await Promise.all(
@@ -556,7 +557,7 @@ export class AuthService {
     for (const profile of merged.removed) this.cancelPending(profile);
     const currentId = this.currentProfileSubject.value?.id;
     if (!merged.removed.some((p) => sameAccount(p.id, currentId))) return;
-    const next = merged.list.find((p) => p.default === true) ?? merged.list[0];
+    const next = defaultOrFirst(merged.list);
     this.setNextProfileSubject(next).catch((err: unknown) => {
       if (next) logFailure('profiles could not be saved', err);
     });
@@ -733,9 +734,9 @@ function storedForm(profile: Profile): Partial<Profile> {
   delete copy.token;
   const files = copy.files;
   if (files?.items?.some(hasDownloadState)) copy.files = { ...files, items: files.items.map(withoutDownloadState) };
-  if (copy.chapters?.some((chapter) => chapter?.items?.some(hasDownloadState))) {
+  if (copy.chapters?.some((chapter) => chapter.items?.some(hasDownloadState))) {
     copy.chapters = copy.chapters.map((chapter) =>
-      chapter?.items?.some(hasDownloadState) ? { ...chapter, items: chapter.items.map(withoutDownloadState) } : chapter,
+      chapter.items?.some(hasDownloadState) ? { ...chapter, items: chapter.items.map(withoutDownloadState) } : chapter,
     );
   }
   return copy;
@@ -757,8 +758,8 @@ function withoutDownloadState(item: MediaItem): MediaItem {
 function mediaItemsById(profile: Profile): Map<unknown, MediaItem> {
   const items = new Map<unknown, MediaItem>();
   for (const chapter of profile.chapters ?? []) {
-    for (const item of chapter?.items ?? []) {
-      if (item && !items.has(item.id)) items.set(item.id, item);
+    for (const item of chapter.items ?? []) {
+      if (!items.has(item.id)) items.set(item.id, item);
     }
   }
   return items;
@@ -772,8 +773,8 @@ function refreshRecord(file: MediaItem, item: MediaItem | undefined): void {
   file.imageUrl = item.imageUrl;
   file.duration = item.duration;
   file.size = item.size;
-  file.content.streamUrl = item.content?.streamUrl;
-  file.content.downloadUrl = item.content?.downloadUrl;
+  file.content.streamUrl = item.content.streamUrl;
+  file.content.downloadUrl = item.content.downloadUrl;
 }
 
 /**

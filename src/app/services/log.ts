@@ -23,6 +23,8 @@ export function describeFailure(failure: unknown): string {
   if (typeof failure === 'string') return 'message';
   if (typeof failure !== 'object' || failure === null) return typeof failure;
   const { name, status } = failure as { name?: unknown; status?: unknown };
-  const kind = typeof name === 'string' && name ? name : (failure.constructor?.name ?? 'object');
+  // A record made without a prototype has no constructor.
+  const maker = (failure as { constructor?: { name?: string } | null }).constructor;
+  const kind = typeof name === 'string' && name ? name : (maker?.name ?? 'object');
   return typeof status === 'number' ? `${kind} ${status}` : kind;
 }

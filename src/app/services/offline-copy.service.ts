@@ -95,7 +95,7 @@ export class OfflineCopyService {
     if (!(await this.confirmService.confirm(DOWNLOAD_CONFIRMATION))) return;
     // Another download may have started while the question was up; only one runs at a time.
     if (this.refusedAsBusy()) return;
-    const url = item?.content?.downloadUrl;
+    const url = item?.content.downloadUrl;
     if (!profile || !item || !url) return;
 
     this.setDownloadCallbacks(item);
@@ -161,7 +161,7 @@ export class OfflineCopyService {
   async remove(profile: Profile | undefined, item: WithId<MediaItem> | undefined): Promise<boolean> {
     if (!(await this.confirmService.confirm(REMOVE_CONFIRMATION))) return false;
     if (!profile || !item) return false;
-    const path = findDownloaded(profile, item.id)?.content?.downloadPath;
+    const path = findDownloaded(profile, item.id)?.content.downloadPath;
     if (!path) return false;
     try {
       await this.mediaService.deleteMedia(path);

@@ -39,7 +39,7 @@ export function recordCopy(profile: Profile, item: MediaItem): void {
 export function dropCopy(profile: Profile, id: number): void {
   const files = profile.files;
   if (!files?.items) return;
-  files.items = files.items.filter((record) => record?.id !== id);
+  files.items = files.items.filter((record) => record.id !== id);
   files.playbackCount = files.items.length;
 }
 

@@ -17,7 +17,7 @@ export function isStored(profile: Profile | undefined, item: MediaItem | undefin
 
 /** DOWNLOAD is offered: a download URL, no copy yet, no download of it running, and allowance left (or no limit). */
 export function canDownload(profile: Profile | undefined, item: MediaItem | undefined, downloading: boolean): boolean {
-  if (!profile || !item || !item.content?.downloadUrl || downloading) return false;
+  if (!profile || !item || !item.content.downloadUrl || downloading) return false;
   const max = playbackMax(profile);
   const records = profile.files?.items;
   if (Array.isArray(records)) {

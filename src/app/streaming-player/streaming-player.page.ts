@@ -329,7 +329,7 @@ export class StreamingPlayerPage extends BaseComponent implements OnInit, OnDest
   }
 
   private useOfflineCopy(record: MediaItem): void {
-    const path = record.content?.downloadPath;
+    const path = record.content.downloadPath;
     this.localUrl = path ? this.devicePlatform.webViewUrl(path) : '';
     this.title = record.title ?? '';
     this.localFile = record;
