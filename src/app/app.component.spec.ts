@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAuthService } from '../testing/auth-fake';
+import { catchConsole, SANITIZED_WARNING } from '../testing/console-catch';
 import { FakePaintObserver } from '../testing/paint-observer-fake';
 import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
@@ -365,6 +366,7 @@ describe('AppComponent side menu layout', () => {
   });
 
   it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {
+    const logged = catchConsole();
     const root = await render(
       menuProfile({
         reports: false,
@@ -393,5 +395,6 @@ describe('AppComponent side menu layout', () => {
     expect(icon?.src).toBe('/assets/images/orvex-content.svg');
     expect(icon?.classList).toContain('custom-icon');
     expect(items[2].classList).not.toContain('firstWithIcon');
+    expect(logged.warn).toEqual([SANITIZED_WARNING]);
   });
 });

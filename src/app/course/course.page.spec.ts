@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
+import { catchConsole, SANITIZED_WARNING } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { trainingProfile } from '../../testing/training-center-fixtures';
 import { CoursePageModule } from './course.module';
@@ -67,7 +68,8 @@ describe('CoursePage', () => {
     expect(rowTitles()).toEqual(['Chapter 340', 'Chapter 341']);
   });
 
-  it('sanitises the rich text of the summaries', () => {
+  it("sanitises the rich text of the summaries, with Angular's warning", () => {
+    const logged = catchConsole();
     const profile = trainingProfile();
     profile.courses![1].summary = '<p class="lead">Hi<script>window.x=1</script></p><img src="x" onerror="alert(1)">';
     open('34', profile);
@@ -75,6 +77,7 @@ describe('CoursePage', () => {
     expect(summary.querySelector('p.lead')?.textContent).toBe('Hi');
     expect(summary.innerHTML).not.toContain('script');
     expect(summary.innerHTML).not.toContain('onerror');
+    expect(logged.warn).toEqual([SANITIZED_WARNING]);
   });
 
   it.each([undefined, '0', 'abc', '', '404'])('route id %j shows no rows', (id) => {

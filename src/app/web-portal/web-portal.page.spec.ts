@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../environments/environment';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { catchConsole } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
@@ -208,9 +209,11 @@ describe('WebPortalPage', () => {
   });
 
   it('navigating again to the destination whose browser is open opens nothing more', async () => {
+    const logged = catchConsole();
     const page = await go(portalRoute(PORTAL + EVENTS));
     expect(await go(portalRoute(PORTAL + EVENTS))).toBe(page);
     expect(openedUrls()).toHaveLength(1);
+    expect(logged.info).toEqual([[`portal: ${EVENTS} is already open`]]);
   });
 
   it('the close removes every browser listener, clears the destination and opens the side menu', async () => {
@@ -273,6 +276,7 @@ describe('WebPortalPage', () => {
     });
 
     it('while a request waits for the network status: it is passed over', async () => {
+      const logged = catchConsole();
       await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       network.hold = true;
@@ -282,9 +286,11 @@ describe('WebPortalPage', () => {
       await settle();
       // The tapped page opens, not the default one.
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(REPORTS)]);
+      expect(logged.info).toEqual([['portal: menu close passed over, a request is under way']]);
     });
 
     it('after another screen was chosen: the portal is not opened over it', async () => {
+      const logged = catchConsole();
       const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await go('/help');
@@ -292,6 +298,7 @@ describe('WebPortalPage', () => {
       page?.menuClose();
       await settle();
       expect(openedUrls()).toHaveLength(1);
+      expect(logged.info).toEqual([['portal: menu close passed over, another screen was chosen']]);
     });
   });
 
@@ -340,15 +347,18 @@ describe('WebPortalPage', () => {
     });
 
     it('a destination that cannot be decoded opens nothing and changes nothing', async () => {
+      const logged = catchConsole();
       const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await page?.openBrowser('%E0%A4%A');
       expect(openedUrls()).toHaveLength(1);
       expect(session.lastLink).toBe('');
       expect(alerts.shown).toEqual([]);
+      expect(logged.info).toEqual([['portal: a destination that cannot be decoded was passed over']]);
     });
 
     it('a browser that fails to open can be asked for again', async () => {
+      const logged = catchConsole();
       browser.failOpen = true;
       const page = await go(portalRoute(PORTAL + EVENTS));
       expect(page?.browserIsOpen).toBe(false);
@@ -358,6 +368,7 @@ describe('WebPortalPage', () => {
       await go(portalRoute(PORTAL + EVENTS));
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
       expect(session.lastLink).toBe(EVENTS);
+      expect(logged.error).toEqual([[`portal: the browser could not be opened for ${EVENTS}`, 'Error']]);
     });
   });
 
