@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
 import { catchConsole, SANITIZED_WARNING } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { trainingProfile } from '../../testing/training-center-fixtures';
@@ -14,21 +15,16 @@ import { CoursePageModule } from './course.module';
 import { CoursePage } from './course.page';
 import { fake } from '../../testing/page-helper';
 
-class FakeAuth {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-}
-
 describe('CoursePage', () => {
   let fixture: ComponentFixture<CoursePage>;
   let page: CoursePage;
-  let auth: FakeAuth;
+  let auth: FakeAuthService;
   let alertError: Mock<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    auth = new FakeAuth();
+    auth = new FakeAuthService();
     alertError = vi.fn<(message: string) => Promise<void>>().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
