@@ -122,13 +122,41 @@ export class FakeSignInApi implements Pick<ApiService, 'login' | 'accounts' | 's
   }
 }
 
-/** AlertService's two alerts, recorded. */
+/**
+ * AlertService's two alerts, recorded. Each is dismissed at once; with `holdAlerts` each stays up
+ * until `dismiss()`, and one asked for meanwhile is refused unshown, as the service refuses it.
+ */
 export class FakeAlerts implements Pick<AlertService, 'error' | 'info'> {
   readonly shown: { header: string; message: string }[] = [];
-  async error(message: string): Promise<void> {
-    this.shown.push({ header: 'Oops!', message });
+  holdAlerts = false;
+  private dismissCurrent?: () => void;
+
+  /** The messages of the error alerts shown, in order. */
+  get errors(): string[] {
+    return this.shown.filter((alert) => alert.header === 'Oops!').map((alert) => alert.message);
   }
-  async info(header: string, message: string): Promise<void> {
+
+  error(message: string): Promise<void> {
+    return this.show('Oops!', message);
+  }
+  info(header: string, message: string): Promise<void> {
+    return this.show(header, message);
+  }
+
+  /** The user dismisses the alert that is up. */
+  dismiss(): void {
+    this.dismissCurrent?.();
+  }
+
+  private show(header: string, message: string): Promise<void> {
+    if (this.dismissCurrent) return Promise.reject();
     this.shown.push({ header, message });
+    if (!this.holdAlerts) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.dismissCurrent = () => {
+        this.dismissCurrent = undefined;
+        resolve();
+      };
+    });
   }
 }

@@ -16,6 +16,7 @@ import { MediaItem, Profile } from '../services/models';
 import { NetworkService } from '../services/network.service';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeConfirm } from '../../testing/confirm-fake';
+import { FakeAlerts } from '../../testing/dialog-fakes';
 import { FakeFileSystem, FakeNetwork } from '../../testing/device-fakes';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
@@ -41,13 +42,6 @@ function learner(playbackMaximum = 3): Profile {
     chapters: [makeChapter(120, [structuredClone(ITEM)])],
     files: { playbackMaximum, playbackCount: 0, items: [] },
   });
-}
-
-class FakeAlerts implements Pick<AlertService, 'error'> {
-  readonly errors: string[] = [];
-  async error(message: string): Promise<void> {
-    this.errors.push(message);
-  }
 }
 
 describe('StreamingPlayerPage offline copies', () => {
