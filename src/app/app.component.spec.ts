@@ -6,6 +6,8 @@ import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAuthService } from '../testing/auth-fake';
+import { catchConsole, SANITIZED_WARNING } from '../testing/console-catch';
+import { ionicReady } from '../testing/ionic-teardown';
 import { FakePaintObserver } from '../testing/paint-observer-fake';
 import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
@@ -312,13 +314,7 @@ describe('AppComponent side menu', () => {
 });
 
 describe('AppComponent side menu layout', () => {
-  afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the test environment goes.
-    const elements = Array.from(document.querySelectorAll('*')).filter((el) => el.tagName.startsWith('ION-'));
-    await Promise.all(
-      elements.map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
-  });
+  afterEach(() => ionicReady(document));
 
   async function render(profile: Profile | undefined) {
     const auth = new FakeAuthService();
@@ -365,6 +361,7 @@ describe('AppComponent side menu layout', () => {
   });
 
   it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {
+    const logged = catchConsole();
     const root = await render(
       menuProfile({
         reports: false,
@@ -393,5 +390,6 @@ describe('AppComponent side menu layout', () => {
     expect(icon?.src).toBe('/assets/images/orvex-content.svg');
     expect(icon?.classList).toContain('custom-icon');
     expect(items[2].classList).not.toContain('firstWithIcon');
+    expect(logged.warn).toEqual([SANITIZED_WARNING]);
   });
 });

@@ -91,10 +91,27 @@ export class FakeSecureStore implements Pick<SecureStoreService, keyof SecureSto
   }
 }
 
+/**
+ * The network status. With `hold`, answers wait until `answer()`, which gives the latest
+ * question its answer first (nothing promises that answers come back in order).
+ */
 export class FakeNetwork implements Pick<NetworkService, keyof NetworkService> {
   connected = true;
-  async isConnected(): Promise<boolean> {
-    return this.connected;
+  hold = false;
+  /** How many times the status was asked for. */
+  asked = 0;
+  private pending: (() => void)[] = [];
+
+  isConnected(): Promise<boolean> {
+    this.asked++;
+    if (!this.hold) return Promise.resolve(this.connected);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.connected)));
+  }
+
+  answer(): void {
+    const pending = this.pending.reverse();
+    this.pending = [];
+    pending.forEach((resolve) => resolve());
   }
 }
 

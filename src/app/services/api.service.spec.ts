@@ -5,6 +5,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { environment, settings } from '../../environments/environment';
+import { catchConsole } from '../../testing/console-catch';
 import { deviceFakeProviders, FakeKeyValueStore, FakeNetwork, FakeSecureStore } from '../../testing/device-fakes';
 import { settle } from '../../testing/settle';
 import { ApiService } from './api.service';
@@ -717,7 +718,8 @@ describe('ApiService offline queue', () => {
     expect(keyValue.data.has('queue')).toBe(false);
   });
 
-  it('keeps the key-value copy when the secure store cannot take it', async () => {
+  it('keeps the key-value copy when the secure store cannot take it, and logs the failure', async () => {
+    const logged = catchConsole();
     const keyValue = new FakeKeyValueStore();
     const secure = new FakeSecureStore();
     keyValue.data.set('queue', JSON.stringify({ chapterBegin: [B1] }));
@@ -725,6 +727,7 @@ describe('ApiService offline queue', () => {
     const { service } = await setup({ keyValue, secure });
     expect(service.queue.chapterBegin).toEqual([B1]);
     expect(keyValue.data.has('queue')).toBe(true);
+    expect(logged.error).toEqual([['unable to move the report queue to the secure store', 'Error']]);
   });
 
   it.each([
@@ -789,6 +792,7 @@ describe('ApiService offline queue with a secure store that cannot be read at st
   }
 
   it('reads the stored queue again before the first write and keeps its reports', async () => {
+    const logged = catchConsole();
     const secure = lockedAtStart({ chapterBegin: [B1], chapterComplete: [C1] });
     const { service, http } = await setup({ secure });
     await failReport(service, http, 9);
@@ -797,18 +801,26 @@ describe('ApiService offline queue with a secure store that cannot be read at st
     expect(stored?.chapterBegin).toHaveLength(2);
     expect(stored?.chapterComplete).toEqual([C1]);
     expect(service.queue).toEqual(stored);
+    expect(logged.error).toEqual([['unable to read the report queue', 'Error']]);
   });
 
   it('writes nothing while the stored queue stays unreadable, and keeps the new report in memory', async () => {
+    const logged = catchConsole();
     const secure = lockedAtStart({ chapterBegin: [B1] }, Infinity);
     const { service, http } = await setup({ secure });
     await failReport(service, http, 9);
     expect(storedQueue(secure)).toEqual({ chapterBegin: [B1] });
     expect(service.queue.chapterBegin).toHaveLength(1);
     expect(service.queue.chapterBegin[0]).toContain('chid=9');
+    expect(logged.error).toEqual([
+      ['unable to read the report queue', 'Error'],
+      ['unable to read the report queue', 'Error'],
+      ['report queue kept in memory: the stored queue cannot be read or written'],
+    ]);
   });
 
   it('merges a queue left in the key-value store into the stored one instead of over it', async () => {
+    const logged = catchConsole();
     const secure = lockedAtStart({ chapterBegin: [B1] });
     const keyValue = new FakeKeyValueStore();
     keyValue.data.set('queue', JSON.stringify({ chapterBegin: [B2], chapterComplete: [C1] }));
@@ -822,9 +834,11 @@ describe('ApiService offline queue with a secure store that cannot be read at st
     expect(stored?.chapterBegin).toHaveLength(3);
     expect(stored?.chapterComplete).toEqual([C1]);
     expect(keyValue.data.has('queue')).toBe(false);
+    expect(logged.error).toEqual([['unable to read the report queue', 'Error']]);
   });
 
   it('sends the stored reports once a later read succeeds', async () => {
+    const logged = catchConsole();
     const secure = lockedAtStart({ chapterBegin: [B1] });
     const { service, http } = await setup({ secure });
     run(service.verify('t'));
@@ -835,5 +849,6 @@ describe('ApiService offline queue with a secure store that cannot be read at st
     expect(resend.request.body).toBe(B1);
     expect(storedQueue(secure)).toEqual({ chapterBegin: [], chapterComplete: [] });
     resend.flush({});
+    expect(logged.error).toEqual([['unable to read the report queue', 'Error']]);
   });
 });

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { DownloadProgress } from './models';
+import { pluginCalls } from './plugin-calls';
 
 /** The app's files in a browser. Every path is a full URI, as `webUri` makes it. */
 export interface BrowserFiles {
@@ -35,12 +36,15 @@ export interface BrowserDownloadOptions {
 
 export type BrowserFilesLoader = () => Promise<BrowserFiles>;
 
+/** The file plugin's calls that the browser build makes on the copies of earlier builds. */
+const LEGACY_CALLS = ['stat', 'readFile', 'deleteFile', 'rmdir', 'readdir'] as const;
+
 /** The browser build's file layer, fetched once when first asked for; none on a phone. */
 export const BROWSER_FILES = new InjectionToken<BrowserFilesLoader | undefined>('BROWSER_FILES', {
   providedIn: 'root',
   factory: () =>
     Capacitor.getPlatform() === 'web'
-      ? once(() => import('./web-files').then((module) => module.openWebFiles(Filesystem)))
+      ? once(() => import('./web-files').then((module) => module.openWebFiles(pluginCalls(Filesystem, LEGACY_CALLS))))
       : undefined,
 });
 

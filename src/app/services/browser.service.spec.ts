@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserService, NATIVE_BROWSER, WINDOW_CLOSED_POLL_MS } from './browser.service';
@@ -165,5 +166,16 @@ describe('BrowserService on a device', () => {
     await TestBed.inject(BrowserService).open('http://localhost:3100/site/');
     document.body.style.removeProperty('--ion-color-primary');
     expect(opened).toEqual([{ url: 'http://localhost:3100/site/', toolbarColor: '#123458' }]);
+  });
+});
+
+describe('the system browser plugin', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is handed out on a device as a plain object of its calls, which the injector has nothing to destroy in', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const plugin = TestBed.inject(NATIVE_BROWSER);
+    expect(Object.keys(plugin ?? {})).toEqual(['open', 'addListener', 'removeAllListeners']);
+    expect(Reflect.get(plugin ?? {}, 'ngOnDestroy')).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 import { logFailure } from './log';
+import { pluginCalls } from './plugin-calls';
 import { primaryColor } from './theme-color';
 import { webAddress } from './web-address';
 
@@ -12,7 +13,8 @@ export const NATIVE_BROWSER = new InjectionToken<Pick<
   'open' | 'addListener' | 'removeAllListeners'
 > | null>('system browser plugin', {
   providedIn: 'root',
-  factory: () => (Capacitor.getPlatform() === 'web' ? null : Browser),
+  factory: () =>
+    Capacitor.getPlatform() === 'web' ? null : pluginCalls(Browser, ['open', 'addListener', 'removeAllListeners']),
 });
 
 /** What adding a listener to the system browser hands back. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import { FakeLocks, useLocks } from '../../testing/locks-fake';
+import { FakeLockClient, FakeLockTable, useLocks } from '../../testing/lock-fake';
 import { holdCrossTabLock, ifCrossTabLockFree, LOCK_ATTEMPTS, withCrossTabLock } from './cross-tab';
 
 describe('withCrossTabLock without Web Locks', () => {
@@ -26,11 +26,13 @@ describe('withCrossTabLock without Web Locks', () => {
 });
 
 describe('holdCrossTabLock and ifCrossTabLockFree', () => {
-  let locks: FakeLocks;
+  let table: FakeLockTable;
+  let locks: FakeLockClient;
   let restore: () => void;
 
   beforeEach(() => {
-    locks = new FakeLocks();
+    table = new FakeLockTable();
+    locks = table.client();
     restore = useLocks(locks);
   });
 
@@ -38,14 +40,14 @@ describe('holdCrossTabLock and ifCrossTabLockFree', () => {
 
   it('holds a lock until released, and meanwhile no tab runs a task that needs it free', async () => {
     const release = await holdCrossTabLock('file-a');
-    expect(locks.held).toEqual(new Set(['file-a']));
+    expect(table.held()).toEqual([{ name: 'file-a', clientId: locks.id }]);
     const task = vi.fn(async () => undefined);
     expect(await ifCrossTabLockFree('file-a', task)).toBe(false);
     expect(task).not.toHaveBeenCalled();
 
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(locks.held.size).toBe(0);
+    expect(table.held()).toEqual([]);
     expect(await ifCrossTabLockFree('file-a', task)).toBe(true);
     expect(task).toHaveBeenCalledOnce();
   });
@@ -62,11 +64,13 @@ describe('holdCrossTabLock and ifCrossTabLockFree', () => {
 });
 
 describe('withCrossTabLock with Web Locks', () => {
-  let locks: FakeLocks;
+  let table: FakeLockTable;
+  let locks: FakeLockClient;
   let restore: () => void;
 
   beforeEach(() => {
-    locks = new FakeLocks();
+    table = new FakeLockTable();
+    locks = table.client();
     restore = useLocks(locks);
   });
 

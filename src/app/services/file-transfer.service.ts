@@ -6,6 +6,7 @@ import { BROWSER_FILES, BrowserFiles, BrowserFilesLoader } from './browser-files
 import { DOWNLOAD_ABORTED, DownloadFailure } from './download-failure';
 import { FileSystemService } from './file-system.service';
 import { DownloadHandle, DownloadProgress } from './models';
+import { pluginCalls } from './plugin-calls';
 
 export { DOWNLOAD_ABORTED } from './download-failure';
 
@@ -36,7 +37,7 @@ export class FileTransferService {
   /** A new handle; nothing is sent before its `download` is called. */
   create(): TransferHandle {
     if (this.browserFiles) return new BrowserTransfer(this.browserFiles);
-    return new PluginTransfer(FileTransfer, this.fileSystem);
+    return new PluginTransfer(pluginCalls(FileTransfer, ['addListener', 'downloadFile']), this.fileSystem);
   }
 }
 

@@ -15,7 +15,7 @@ import {
   mediaFileName,
 } from './media.service';
 import { DownloadedFile, DownloadProgress } from './models';
-import { FakeLocks, useLocks } from '../../testing/locks-fake';
+import { FakeLockTable, useLocks } from '../../testing/lock-fake';
 import { fake } from '../../testing/page-helper';
 
 const root = FakeFileSystem.root;
@@ -342,17 +342,17 @@ describe('MediaService, what a closed app left behind', () => {
   const copy = `${root}downloads/7/${FILE_A}`;
   const leftover = `${root}downloads/7/${FILE_A}_kx1.part`;
   const otherTabs = `${root}downloads/8/${FILE_A}_kx2.part`;
-  let locks: FakeLocks;
+  let locks: FakeLockTable;
   let restore: () => void;
 
   beforeEach(async () => {
     // The service's own look at start-up finds nothing yet.
     await settle();
-    locks = new FakeLocks();
-    restore = useLocks(locks);
+    locks = new FakeLockTable();
+    restore = useLocks(locks.client());
     for (const uri of [copy, leftover, otherTabs]) fileSystem.files.add(uri);
     // Another tab is writing its download.
-    locks.held.add(`orvex-partial-file:${otherTabs}`);
+    await locks.client().hold(`orvex-partial-file:${otherTabs}`);
   });
 
   afterEach(() => restore());
@@ -360,14 +360,14 @@ describe('MediaService, what a closed app left behind', () => {
   it("deletes the temporary files that no tab is writing, and keeps the copies and the running downloads' files", async () => {
     await download('7', `${URL_A}?again`);
     const running = transfer.last?.path ?? '';
-    expect(locks.held.has(`orvex-partial-file:${running}`)).toBe(true);
+    expect(locks.isHeld(`orvex-partial-file:${running}`)).toBe(true);
 
     await service.removeLeftovers();
     expect(filesIn('downloads/')).toEqual([copy, running, otherTabs].sort());
 
     transfer.last?.finish();
     await settle();
-    expect(locks.held.has(`orvex-partial-file:${running}`)).toBe(false);
+    expect(locks.isHeld(`orvex-partial-file:${running}`)).toBe(false);
   });
 
   it('removes them once the app has started', async () => {
