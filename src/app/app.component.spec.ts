@@ -13,10 +13,10 @@ import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
 import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
 import { AppModule } from './app.module';
-import { AuthService } from './services/auth.service';
-import { EventsService } from './services/events.service';
+import { AuthService } from './services/accounts/auth.service';
+import { EventsService } from './services/screen-helpers/events.service';
 import { Profile } from './services/models';
-import { SplashScreenService } from './services/splash-screen.service';
+import { SplashScreenService } from './services/device/splash-screen.service';
 import { fake } from '../testing/page-helper';
 
 @Component({ selector: 'app-launch-stub', template: 'launch screen', standalone: true })

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { FakeBrowser } from '../testing/browser-fake';
 import { fake } from '../testing/page-helper';
-import { BrowserService } from './services/browser.service';
-import type { MediaService } from './services/media.service';
+import { BrowserService } from './services/device/browser.service';
+import type { MediaService } from './services/content/media.service';
 import { CopyOutcome, provideTestHook, startDownload } from './test-hook';
 
 describe('the end-to-end test hook', () => {

@@ -5,10 +5,10 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiService } from './services/api.service';
-import type { BrowserService } from './services/browser.service';
-import type { FileSystemService } from './services/file-system.service';
-import type { MediaService } from './services/media.service';
+import type { ApiService } from './services/server/api.service';
+import type { BrowserService } from './services/device/browser.service';
+import type { FileSystemService } from './services/device/file-system.service';
+import type { MediaService } from './services/content/media.service';
 import type { Profile } from './services/models';
 
 /** How a download that a test started ended: the copy's local URL, or the failure's text. */
@@ -58,10 +58,10 @@ export function provideTestHook(): EnvironmentProviders {
     if (typeof ngDevMode === 'undefined' || !ngDevMode) return;
     const injector = inject(Injector);
     const [{ ApiService }, { BrowserService }, { FileSystemService }, { MediaService }] = await Promise.all([
-      import('./services/api.service'),
-      import('./services/browser.service'),
-      import('./services/file-system.service'),
-      import('./services/media.service'),
+      import('./services/server/api.service'),
+      import('./services/device/browser.service'),
+      import('./services/device/file-system.service'),
+      import('./services/content/media.service'),
     ]);
     window.orvexTest = {
       get apiService() {

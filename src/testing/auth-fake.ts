@@ -3,7 +3,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 
-import { AuthService } from '../app/services/auth.service';
+import { AuthService } from '../app/services/accounts/auth.service';
 import { AppPage, Profile } from '../app/services/models';
 
 export class FakeAuthService implements Pick<

@@ -1,9 +1,9 @@
 // In-memory stand-ins for the device layers, shared by the unit tests.
-import { FileSystemService } from '../app/services/file-system.service';
-import { KeyValueStoreService } from '../app/services/key-value-store.service';
-import { NetworkService } from '../app/services/network.service';
-import { SecureStoreService } from '../app/services/secure-store.service';
-import { ValueDatabase } from '../app/services/value-database';
+import { FileSystemService } from '../app/services/device/file-system.service';
+import { KeyValueStoreService } from '../app/services/device/key-value-store.service';
+import { NetworkService } from '../app/services/device/network.service';
+import { SecureStoreService } from '../app/services/device/secure-store.service';
+import { ValueDatabase } from '../app/services/device/value-database';
 
 export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyValueStoreService> {
   readonly data = new Map<string, string>();

@@ -3,9 +3,9 @@ import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 
 import { DialogElement, DialogOpener, ShownDialog } from '../app/base/dialog-page';
-import { AlertService } from '../app/services/alert.service';
-import { ApiService } from '../app/services/api.service';
-import { errorText } from '../app/services/error-text';
+import { AlertService } from '../app/services/screen-helpers/alert.service';
+import { ApiService } from '../app/services/server/api.service';
+import { errorText } from '../app/services/server/error-text';
 import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
 
 /** The modal element a dialog screen closes through. */

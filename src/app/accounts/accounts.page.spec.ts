@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ImgComponent } from '../components/img/img.component';
 import { LoginPage } from '../login/login.page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { MediaService } from '../services/media.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { MediaService } from '../services/content/media.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';

@@ -4,8 +4,8 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { catchConsole, SANITIZED_WARNING } from '../../testing/console-catch';

@@ -3,8 +3,8 @@ import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { catchConsole } from '../../testing/console-catch';
@@ -14,7 +14,7 @@ import { settle } from '../../testing/settle';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
 import { fake } from '../../testing/page-helper';
-import { MENU_NAVIGATION } from '../services/side-menu';
+import { MENU_NAVIGATION } from '../services/content/side-menu';
 
 function accounts(): Profile[] {
   const stored = [

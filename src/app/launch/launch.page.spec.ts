@@ -3,14 +3,14 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
-import { OVERLAY_START_LIMIT_MS } from '../services/overlay-start';
+import { OVERLAY_START_LIMIT_MS } from '../services/screen-helpers/overlay-start';
 import { LaunchPage } from './launch.page';
 
 describe('LaunchPage', () => {

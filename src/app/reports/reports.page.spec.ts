@@ -3,9 +3,9 @@ import { By } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile, ProfileUser, TrainingReport, TrainingReportData } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { catchConsole } from '../../testing/console-catch';

@@ -5,11 +5,11 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
-import { DeviceKind } from '../services/device-platform.service';
-import { FileSystemService } from '../services/file-system.service';
-import { PLAYBACK_FAILED } from '../services/fullscreen-player.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { DeviceKind } from '../services/device/device-platform.service';
+import { FileSystemService } from '../services/device/file-system.service';
+import { PLAYBACK_FAILED } from '../services/screen-helpers/fullscreen-player.service';
 import { MediaItem, Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
