@@ -1,7 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { loadAlertComponent, openMenuEntry, shown } from './support/app-nav';
-import { MediaApi } from './support/app-services';
 import {
   accountsScreen,
   addAccount,
@@ -99,29 +98,16 @@ async function downloadOfflineCopy(
 ): Promise<{ folder: string; file: string }> {
   return page.evaluate(
     async ({ id, address }) => {
-      const hook = window.orvexTest;
-      const media = hook?.mediaService as MediaApi;
-      const files = hook?.fileSystem as { getUri(path: string): Promise<string> };
-      const file = await new Promise<string>((resolve, reject) => {
-        void media.downloadMedia(
-          id,
-          address,
-          () => undefined,
-          (done) => resolve(done.url),
-          reject,
-        );
-      });
-      return { folder: await files.getUri(`/downloads/${id}`), file };
+      const hook = window.orvexTest!;
+      const file = await hook.downloadCopy(id, address);
+      return { folder: await hook.fileSystem.getUri(`/downloads/${id}`), file };
     },
     { id: profileId, address: url },
   );
 }
 
 async function folderExists(page: Page, folder: string): Promise<boolean> {
-  return page.evaluate(
-    (uri) => (window.orvexTest?.fileSystem as { exists(uri: string): Promise<boolean> }).exists(uri),
-    folder,
-  );
+  return page.evaluate((uri) => window.orvexTest!.fileSystem.exists(uri), folder);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -279,14 +265,7 @@ test('while a download runs, every account change is refused with its message', 
   // About 20 s for the 80 kB file: the download runs through the whole test.
   await setMediaPace(request, { bytesPerSecond: 4000 });
   await page.evaluate(async (url) => {
-    const media = window.orvexTest?.mediaService as MediaApi;
-    await media.downloadMedia(
-      'acme-multi',
-      url,
-      () => undefined,
-      () => undefined,
-      () => undefined,
-    );
+    await window.orvexTest!.startDownload('acme-multi', url);
   }, `${SANDBOX_URL}/media/acme-multi/1201/intro.mp4`);
   await clearRequestLog(request);
 

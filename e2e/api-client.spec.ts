@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
-import type { Observable } from 'rxjs';
 
 import { openAppServices } from './support/app-services';
 import { receivedRequests, scriptReply } from './support/sandbox-control';
 import { resetSandbox } from './support/sign-in';
 
 const AUTH_USER = '/rest/restService/v2/authUser';
-
-interface LoginApi {
-  login(username: string, password: string): Observable<unknown>;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -30,8 +25,7 @@ test('a scripted failure of the sign-in request reaches the client as its status
   const outcome = await page.evaluate(
     ([username, password]) =>
       new Promise<{ ok: boolean; status?: number; body?: unknown }>((resolve) => {
-        const api = window.orvexTest?.apiService as LoginApi;
-        api.login(username, password).subscribe({
+        window.orvexTest!.apiService.login(username, password).subscribe({
           next: () => resolve({ ok: true }),
           error: (failure: { status?: number; error?: unknown }) =>
             resolve({ ok: false, status: failure.status, body: failure.error }),

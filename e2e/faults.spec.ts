@@ -409,20 +409,7 @@ test('every fault of a chapter report queues it once, and one good reply deliver
         const path = kind === 'begin' ? BEGIN : COMPLETE;
         itemId += 1;
         await applyFault(page, request, fault, 'POST', path);
-        const outcome = await page.evaluate(
-          ({ token, kind, itemId }) =>
-            new Promise<string>((resolve) => {
-              const api = window.orvexTest?.apiService as Record<
-                string,
-                (p: unknown, id: number) => { subscribe(o: object): void }
-              >;
-              const call = kind === 'begin' ? api['updateChapterBegin'] : api['updateChapterComplete'];
-              call
-                .call(api, { token }, itemId)
-                .subscribe({ next: () => resolve('sent'), error: () => resolve('failed') });
-            }),
-          { token: DEMO_TOKENS[0], kind, itemId },
-        );
+        const outcome = (await sendReport(page, kind, DEMO_TOKENS[0], itemId)) ? 'sent' : 'failed';
         await endFault(page, request, fault);
         const after = await readDeviceState(page);
         // Taken by the server (a reply with a good status, whatever its body) or queued: never both, never neither.

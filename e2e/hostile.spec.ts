@@ -3,7 +3,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { openInApp, shown } from './support/app-nav';
-import { MediaApi } from './support/app-services';
 import { storeOfflineFile, withoutAnimations } from './support/device-state';
 import { payloadsTried } from './support/figures';
 import { cycle, expectInert, MARKUP_PAYLOADS, recordShares, tapPayloads, URL_PAYLOADS } from './support/hostile';
@@ -111,9 +110,7 @@ test('hostile content in every field of a profile runs nothing on any screen, no
   await page.goto('/');
   await page.waitForFunction(() => !!window.orvexTest);
   await storeOfflineFile(page, 'downloads/acme/offline.mp4', 'offline copy bytes');
-  const offlineUri = await page.evaluate(() =>
-    (window.orvexTest?.fileSystem as { getUri(p: string): Promise<string> }).getUri('/downloads/acme/offline.mp4'),
-  );
+  const offlineUri = await page.evaluate(() => window.orvexTest!.fileSystem.getUri('/downloads/acme/offline.mp4'));
   const [reply, count] = await hostileTokenReply(request, offlineUri);
   await scriptReply(request, { method: 'POST', path: AUTH_TOKEN, body: reply, times: 20 });
   await signIn(page, 'learner');
@@ -334,23 +331,8 @@ test('hostile route segments, profile ids and download addresses stay inside the
   const addresses = [`${SANDBOX_URL}/media/..%2F..%2Fintro.mp4`, `${SANDBOX_URL}/media/intro.mp4?name=../../x`];
   await page.evaluate(
     async ({ ids, addresses }) => {
-      const media = window.orvexTest?.mediaService as MediaApi;
       for (const id of ids) {
-        for (const url of addresses) {
-          await new Promise<void>((resolve) => {
-            void media
-              .downloadMedia(
-                id,
-                url,
-                () => undefined,
-                () => resolve(),
-                () => resolve(),
-              )
-              .then((handle) => {
-                if (!handle) resolve();
-              });
-          });
-        }
+        for (const url of addresses) await (await window.orvexTest!.startDownload(id, url)).ended;
       }
     },
     { ids, addresses },
@@ -358,10 +340,7 @@ test('hostile route segments, profile ids and download addresses stay inside the
   // Every file of the app's file stores.
   const files = (await listStoredFiles(page)).map((file) => file.path);
   await page.evaluate(async (ids) => {
-    const media = window.orvexTest?.mediaService as MediaApi;
-    for (const id of ids) {
-      await new Promise<void>((resolve) => media.deleteProfileDownloads(id, resolve, resolve));
-    }
+    for (const id of ids) await window.orvexTest!.deleteAccountCopies(id);
   }, ids);
   const outcome = { files, kept: (await listStoredFiles(page)).map((file) => file.path) };
   expect(outcome.files.filter((path) => !path.startsWith('downloads/'))).toEqual([]);

@@ -4,7 +4,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { shown } from './support/app-nav';
-import { MediaApi, sendReport } from './support/app-services';
+import { sendReport } from './support/app-services';
 import { lostItems, readDeviceState, SECURE_PREFIX, VALUE_DATABASE, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import { openMyAccounts, submitAddAccount } from './support/my-accounts';
@@ -191,22 +191,11 @@ test('closed mid-download, no partial file stays and a new download of the file 
   await setMediaPace(request, { bytesPerSecond: 8_000 });
   const url = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
   const download = (target: string) =>
-    page.evaluate(
-      (target) =>
-        new Promise<string>((resolve) => {
-          const media = window.orvexTest?.mediaService as MediaApi;
-          void media.downloadMedia(
-            'acme',
-            target,
-            (event) => {
-              if (event.loaded > 0) resolve('under way');
-            },
-            () => resolve('done'),
-            () => resolve('failed'),
-          );
-        }),
-      target,
-    );
+    page.evaluate(async (target) => {
+      const run = await window.orvexTest!.startDownload('acme', target);
+      if (run.underWay) return 'under way';
+      return 'url' in (await run.ended) ? 'done' : 'failed';
+    }, target);
   expect(await download(url)).toBe('under way');
   expect(Object.keys((await readDeviceState(page)).files), 'the download writes as the bytes arrive').toEqual([
     expect.stringMatching(/^downloads\/acme\/.*\.part$/),
@@ -242,25 +231,13 @@ for (const store of ['files', 'blobs'] as const) {
     await page.waitForFunction(() => !!window.orvexTest);
     await setMediaPace(request, { bytesPerSecond: 16_000 });
     const started = (tab: Page, url: string) =>
-      tab.evaluate(
-        (url) =>
-          new Promise<void>((resolve) => {
-            const media = window.orvexTest?.mediaService as MediaApi;
-            const state = window as { __copy?: string };
-            state.__copy = 'running';
-            void media.downloadMedia(
-              'acme',
-              url,
-              (event) => {
-                if (event.loaded > 0) resolve();
-              },
-              () => (state.__copy = 'done'),
-              () => (state.__copy = 'failed'),
-            );
-          }),
-        url,
-      );
-    const sweep = (tab: Page) => tab.evaluate(() => (window.orvexTest?.mediaService as MediaApi).removeLeftovers());
+      tab.evaluate(async (url) => {
+        const state = window as { __copy?: string };
+        state.__copy = 'running';
+        const run = await window.orvexTest!.startDownload('acme', url);
+        void run.ended.then((outcome) => (state.__copy = 'url' in outcome ? 'done' : 'failed'));
+      }, url);
+    const sweep = (tab: Page) => tab.evaluate(() => window.orvexTest!.mediaService.removeLeftovers());
     const second = await context.newPage();
     await second.goto('/');
     await second.waitForFunction(() => !!window.orvexTest);

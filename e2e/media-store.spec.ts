@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { openMenuEntry, shown } from './support/app-nav';
-import { MediaApi, openAppServices } from './support/app-services';
+import { openAppServices } from './support/app-services';
 import { answer, footerButton, openUnboxing, startDownload, UNBOXING_BYTES } from './support/player-copies';
 import { setMediaPace } from './support/sandbox-control';
 import { SANDBOX_URL, resetSandbox, signIn } from './support/sign-in';
@@ -11,12 +11,6 @@ import { storedProfiles, storeProfiles } from './support/stored-list';
 const STORED_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-1201-intro.mp4`;
 const MEDIA_URL = `${SANDBOX_URL}/media/acme/1201/intro.mp4`;
 const MEDIA_BYTES = 80553;
-
-interface FilesApi {
-  getUri(path: string): Promise<string>;
-  exists(uri: string): Promise<boolean>;
-  readFile(uri: string): Promise<string | Blob>;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -34,7 +28,7 @@ test("a media file downloads as a file of the browser's file store with growing 
     (url) =>
       new Promise<{ progress: { loaded: number; total: number }[]; url?: string; failure?: string; busy: boolean[] }>(
         (resolve) => {
-          const media = window.orvexTest?.mediaService as MediaApi;
+          const media = window.orvexTest!.mediaService;
           const progress: { loaded: number; total: number }[] = [];
           const busy: boolean[] = [];
           media
@@ -64,7 +58,7 @@ test("a media file downloads as a file of the browser's file store with growing 
 
   const stored = await page.evaluate(
     async ({ url, fileName }) => {
-      const files = window.orvexTest?.fileSystem as FilesApi;
+      const files = window.orvexTest!.fileSystem;
       const content = await files.readFile(url);
       return {
         expectedUrl: await files.getUri(`/downloads/acme/${fileName}`),
@@ -82,13 +76,9 @@ test("a media file downloads as a file of the browser's file store with growing 
   ]);
 
   const afterDelete = await page.evaluate(async (url) => {
-    const media = window.orvexTest?.mediaService as MediaApi;
-    const files = window.orvexTest?.fileSystem as FilesApi;
-    const deleted = await media.deleteMedia(url).then(
-      () => true,
-      () => false,
-    );
-    return { deleted, exists: await files.exists(url) };
+    const hook = window.orvexTest!;
+    const deleted = await hook.deleteCopy(url);
+    return { deleted, exists: await hook.fileSystem.exists(url) };
   }, download.url ?? '');
   expect(afterDelete).toEqual({ deleted: true, exists: false });
 });
@@ -156,16 +146,7 @@ test("removing an account's copies empties its folder in both stores and keeps t
   await storeOlderBuildFile(page, 'downloads/acme/old.mp4', Buffer.from('old copy'));
   await storeOfflineFile(page, 'downloads/acme/new.mp4', 'new copy');
   await storeOfflineFile(page, 'downloads/initech/keep.mp4', 'kept copy');
-  const removed = await page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) =>
-        (window.orvexTest?.mediaService as MediaApi).deleteProfileDownloads(
-          'acme',
-          () => resolve(true),
-          () => resolve(false),
-        ),
-      ),
-  );
+  const removed = await page.evaluate(() => window.orvexTest!.deleteAccountCopies('acme'));
   expect(removed).toBe(true);
   expect((await listStoredFiles(page)).map((file) => file.path)).toEqual(['downloads/initech/keep.mp4']);
 });

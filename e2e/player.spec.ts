@@ -1,7 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { openInApp, shown } from './support/app-nav';
-import { MediaApi } from './support/app-services';
 import { receivedRequests } from './support/sandbox-control';
 import { resetSandbox, SANDBOX_URL, signIn } from './support/sign-in';
 import { storedProfiles, storeProfiles } from './support/stored-list';
@@ -171,17 +170,7 @@ test('PLAY plays an offline copy from the web file store full screen and reports
 }) => {
   // Keep a copy of item 6101 in the web file store and record it on the stored account, as a download does.
   const downloadPath = await page.evaluate(
-    (url) =>
-      new Promise<string>((resolve, reject) => {
-        const media = window.orvexTest?.mediaService as MediaApi;
-        void media.downloadMedia(
-          'acme',
-          url,
-          () => undefined,
-          (file) => resolve(file.url),
-          reject,
-        );
-      }),
+    (url) => window.orvexTest!.downloadCopy('acme', url),
     `${SANDBOX_URL}/media/acme/6101/lesson.mp3`,
   );
   type Item = { id: number; content: Record<string, string> };

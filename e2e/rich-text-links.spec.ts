@@ -44,9 +44,7 @@ test('a web link in a description opens in a window that cannot reach the app, a
 
   // As the app's screens do, the listener goes on once the window is open: it hears that window's close.
   await page.evaluate(() => {
-    const browser = window.orvexTest?.browserService as {
-      addClosedListener(listener: () => void): Promise<unknown>;
-    };
+    const browser = window.orvexTest!.browserService;
     (window as Window & { browserClosed?: number }).browserClosed = 0;
     void browser.addClosedListener(() => {
       (window as Window & { browserClosed?: number }).browserClosed! += 1;

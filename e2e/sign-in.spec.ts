@@ -252,20 +252,16 @@ test('"Learn More" opens over the launch screen and "HELP & SUPPORT" opens the p
 
   // Records what the screen hands to the browser layer; the real opening still runs.
   await page.evaluate(() => {
-    const browser = window.orvexTest?.browserService as {
-      open(url: string): Promise<void>;
-      toolbarColor(): string;
-      calls?: { url: string; color: string }[];
-    };
+    const browser = window.orvexTest!.browserService;
     const open = browser.open.bind(browser);
     const calls: { url: string; color: string }[] = [];
-    browser.calls = calls;
+    (window as { browserCalls?: typeof calls }).browserCalls = calls;
     browser.open = (url: string) => {
       calls.push({ url, color: browser.toolbarColor() });
       return open(url);
     };
   });
-  const browserCalls = () => page.evaluate(() => (window.orvexTest?.browserService as { calls?: unknown[] }).calls);
+  const browserCalls = () => page.evaluate(() => (window as { browserCalls?: unknown[] }).browserCalls);
 
   const firstPopup = page.waitForEvent('popup');
   await screen.getByRole('button', { name: 'HELP & SUPPORT' }).click();

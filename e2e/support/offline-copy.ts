@@ -2,7 +2,6 @@
 // record among the stored account's downloaded files.
 import { Page } from '@playwright/test';
 
-import { MediaApi } from './app-services';
 import { storedProfiles, storeProfiles } from './stored-list';
 
 interface StoredItem {
@@ -25,20 +24,10 @@ export async function keepOfflineCopy(page: Page, accountId: string, chapterId: 
   const account = list.find((profile) => profile.id === accountId);
   const item = account?.chapters.find((chapter) => chapter.id === chapterId)?.items.find((i) => i.id === itemId);
   if (!account || !item) throw new Error(`no item ${itemId} in chapter ${chapterId} of ${accountId}`);
-  const downloadPath = await page.evaluate(
-    ({ profileId, url }) =>
-      new Promise<string>((resolve, reject) => {
-        const media = window.orvexTest?.mediaService as MediaApi;
-        void media.downloadMedia(
-          profileId,
-          url,
-          () => undefined,
-          (file) => resolve(file.url),
-          reject,
-        );
-      }),
-    { profileId: accountId, url: item.content['downloadUrl'] },
-  );
+  const downloadPath = await page.evaluate(({ profileId, url }) => window.orvexTest!.downloadCopy(profileId, url), {
+    profileId: accountId,
+    url: item.content['downloadUrl'],
+  });
   account.files.items = [...account.files.items, { ...item, content: { ...item.content, downloadPath } }];
   account.files.playbackCount = account.files.items.length;
   await storeProfiles(page, JSON.stringify(list));

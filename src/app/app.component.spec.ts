@@ -6,15 +6,17 @@ import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAuthService } from '../testing/auth-fake';
+import { catchConsole, SANITIZED_WARNING } from '../testing/console-catch';
+import { ionicReady } from '../testing/ionic-teardown';
 import { FakePaintObserver } from '../testing/paint-observer-fake';
 import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
 import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
 import { AppModule } from './app.module';
-import { AuthService } from './services/auth.service';
-import { EventsService } from './services/events.service';
+import { AuthService } from './services/accounts/auth.service';
+import { EventsService } from './services/screen-helpers/events.service';
 import { Profile } from './services/models';
-import { SplashScreenService } from './services/splash-screen.service';
+import { SplashScreenService } from './services/device/splash-screen.service';
 import { fake } from '../testing/page-helper';
 
 @Component({ selector: 'app-launch-stub', template: 'launch screen', standalone: true })
@@ -312,13 +314,7 @@ describe('AppComponent side menu', () => {
 });
 
 describe('AppComponent side menu layout', () => {
-  afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the test environment goes.
-    const elements = Array.from(document.querySelectorAll('*')).filter((el) => el.tagName.startsWith('ION-'));
-    await Promise.all(
-      elements.map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
-  });
+  afterEach(() => ionicReady(document));
 
   async function render(profile: Profile | undefined) {
     const auth = new FakeAuthService();
@@ -365,6 +361,7 @@ describe('AppComponent side menu layout', () => {
   });
 
   it('shows one row per visible entry, with its classes, icon and sanitised title', async () => {
+    const logged = catchConsole();
     const root = await render(
       menuProfile({
         reports: false,
@@ -393,5 +390,6 @@ describe('AppComponent side menu layout', () => {
     expect(icon?.src).toBe('/assets/images/orvex-content.svg');
     expect(icon?.classList).toContain('custom-icon');
     expect(items[2].classList).not.toContain('firstWithIcon');
+    expect(logged.warn).toEqual([SANITIZED_WARNING]);
   });
 });

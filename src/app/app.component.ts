@@ -11,13 +11,13 @@ import {
 import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
 
-import type { AuthService } from './services/auth.service';
-import { EventsService } from './services/events.service';
-import { afterFirstPaint } from './services/first-paint';
+import type { AuthService } from './services/accounts/auth.service';
+import { EventsService } from './services/screen-helpers/events.service';
+import { afterFirstPaint } from './services/screen-helpers/first-paint';
 import { logFailure, logInfo } from './services/log';
 import { AppPage, Profile } from './services/models';
-import { logFailedNavigation } from './services/navigation';
-import type { SplashScreenService } from './services/splash-screen.service';
+import { logFailedNavigation } from './services/screen-helpers/navigation';
+import type { SplashScreenService } from './services/device/splash-screen.service';
 import { loadStartServices, StartServices } from './start-services';
 
 /** How long after the start-up navigation the native splash screen stays up. */

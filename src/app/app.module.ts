@@ -5,8 +5,8 @@ import { IonicModule, IonicRouteStrategy, isPlatform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { SIGN_IN_LINK_PATH } from './services/portal-sign-in';
-import { provideServiceWorkerAfterFirstPaint, workerScript } from './services/service-worker';
+import { SIGN_IN_LINK_PATH } from './services/server/portal-sign-in';
+import { provideServiceWorkerAfterFirstPaint, workerScript } from './services/device/service-worker';
 import { provideTestHook } from './test-hook';
 import { environment, settings } from '../environments/environment';
 

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable } from 'rxjs';
 
-import { afterFirstPaint } from './services/first-paint';
+import { afterFirstPaint } from './services/screen-helpers/first-paint';
 
 /**
  * Loads every screen in the background, as `PreloadAllModules` does, but only once the first

@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 
-import type { AuthService } from './services/auth.service';
-import type * as SideMenuRules from './services/side-menu';
-import type { SplashScreenService } from './services/splash-screen.service';
+import type { AuthService } from './services/accounts/auth.service';
+import type * as SideMenuRules from './services/content/side-menu';
+import type { SplashScreenService } from './services/device/splash-screen.service';
 
 /** The services that start-up works with, and the side menu's rules. */
 export interface StartServices {
@@ -18,9 +18,9 @@ export interface StartServices {
  */
 export async function loadStartServices(injector: Injector): Promise<StartServices> {
   const [{ AuthService }, { SplashScreenService }, sideMenu] = await Promise.all([
-    import('./services/auth.service'),
-    import('./services/splash-screen.service'),
-    import('./services/side-menu'),
+    import('./services/accounts/auth.service'),
+    import('./services/device/splash-screen.service'),
+    import('./services/content/side-menu'),
   ]);
   return { auth: injector.get(AuthService), splash: injector.get(SplashScreenService), sideMenu };
 }

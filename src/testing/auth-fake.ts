@@ -1,7 +1,9 @@
-// A stand-in for AuthService with the parts that the root screen uses.
+// A stand-in for AuthService, the account store, shared by every screen's tests: the streams a
+// screen listens to, and the store's operations as mocks that a test answers as it needs.
 import { BehaviorSubject, Subject } from 'rxjs';
+import { vi } from 'vitest';
 
-import { AuthService } from '../app/services/auth.service';
+import { AuthService } from '../app/services/accounts/auth.service';
 import { AppPage, Profile } from '../app/services/models';
 
 export class FakeAuthService implements Pick<
@@ -16,6 +18,12 @@ export class FakeAuthService implements Pick<
   | 'isAuthenticated'
   | 'loadProfiles'
   | 'saveProfiles'
+  | 'setCurrentProfile'
+  | 'setDefaultProfile'
+  | 'addProfile'
+  | 'removeProfile'
+  | 'refreshProfiles'
+  | 'cleanup'
 > {
   readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
   readonly currentProfile = this.currentProfileSubject.asObservable();
@@ -30,6 +38,16 @@ export class FakeAuthService implements Pick<
   /** What the start-up load does; replace it per test. */
   load: () => Promise<void> = async () => undefined;
   loadCalls = 0;
+
+  // The store's operations on the accounts: each succeeds at once, and publishes nothing, unless
+  // the test gives it another outcome (mockReturnValue, mockRejectedValue, ...).
+  readonly setCurrentProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
+  readonly setDefaultProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
+  readonly addProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
+  readonly removeProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
+  readonly refreshProfiles = vi.fn<() => Promise<void>>(async () => undefined);
+  /** The check of the offline copies' files. */
+  readonly cleanup = vi.fn<() => Promise<void>>(async () => undefined);
 
   isAuthenticated(): boolean {
     return this.currentProfileSubject.value !== undefined;

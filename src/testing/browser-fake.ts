@@ -1,5 +1,5 @@
 // In-memory stand-in for the system browser layer, shared by the unit tests.
-import { BrowserListenerHandle, BrowserService } from '../app/services/browser.service';
+import { BrowserListenerHandle, BrowserService } from '../app/services/device/browser.service';
 
 export class FakeBrowser implements Pick<BrowserService, keyof BrowserService> {
   /** The address of every open request, in order. */

@@ -1,5 +1,5 @@
 // A stand-in for the confirmations: records each question and answers as the test says.
-import { Confirmation, ConfirmService } from '../app/services/confirm.service';
+import { Confirmation, ConfirmService } from '../app/services/screen-helpers/confirm.service';
 
 export class FakeConfirm implements Pick<ConfirmService, 'confirm'> {
   readonly asked: Confirmation[] = [];

@@ -1,6 +1,6 @@
 // The app's tabs within one test: channels made by one hub hear each other's messages, as
 // BroadcastChannel's do (later, and never a tab its own), without a real channel.
-import { CrossTabChannel } from '../app/services/cross-tab';
+import { CrossTabChannel } from '../app/services/accounts/cross-tab';
 
 export class FakeTabChannels<T> {
   private readonly listeners = new Set<{ tab: object; listener: (message: T) => void }>();

@@ -1,9 +1,9 @@
 // In-memory stand-ins for the device layers, shared by the unit tests.
-import { FileSystemService } from '../app/services/file-system.service';
-import { KeyValueStoreService } from '../app/services/key-value-store.service';
-import { NetworkService } from '../app/services/network.service';
-import { SecureStoreService } from '../app/services/secure-store.service';
-import { ValueDatabase } from '../app/services/value-database';
+import { FileSystemService } from '../app/services/device/file-system.service';
+import { KeyValueStoreService } from '../app/services/device/key-value-store.service';
+import { NetworkService } from '../app/services/device/network.service';
+import { SecureStoreService } from '../app/services/device/secure-store.service';
+import { ValueDatabase } from '../app/services/device/value-database';
 
 export class FakeKeyValueStore implements Pick<KeyValueStoreService, keyof KeyValueStoreService> {
   readonly data = new Map<string, string>();
@@ -91,10 +91,27 @@ export class FakeSecureStore implements Pick<SecureStoreService, keyof SecureSto
   }
 }
 
+/**
+ * The network status. With `hold`, answers wait until `answer()`, which gives the latest
+ * question its answer first (nothing promises that answers come back in order).
+ */
 export class FakeNetwork implements Pick<NetworkService, keyof NetworkService> {
   connected = true;
-  async isConnected(): Promise<boolean> {
-    return this.connected;
+  hold = false;
+  /** How many times the status was asked for. */
+  asked = 0;
+  private pending: (() => void)[] = [];
+
+  isConnected(): Promise<boolean> {
+    this.asked++;
+    if (!this.hold) return Promise.resolve(this.connected);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.connected)));
+  }
+
+  answer(): void {
+    const pending = this.pending.reverse();
+    this.pending = [];
+    pending.forEach((resolve) => resolve());
   }
 }
 

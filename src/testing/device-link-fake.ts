@@ -1,5 +1,5 @@
 // Stand-in for handing mailto: and tel: addresses to the device, shared by the unit tests.
-import { DeviceLinkService } from '../app/services/device-link.service';
+import { DeviceLinkService } from '../app/services/device/device-link.service';
 
 export class FakeDeviceLinks implements Pick<DeviceLinkService, keyof DeviceLinkService> {
   /** Every address handed to the device, in order. */

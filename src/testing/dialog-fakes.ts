@@ -3,9 +3,9 @@ import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 
 import { DialogElement, DialogOpener, ShownDialog } from '../app/base/dialog-page';
-import { AlertService } from '../app/services/alert.service';
-import { ApiService } from '../app/services/api.service';
-import { errorText } from '../app/services/error-text';
+import { AlertService } from '../app/services/screen-helpers/alert.service';
+import { ApiService } from '../app/services/server/api.service';
+import { errorText } from '../app/services/server/error-text';
 import { AccountsResponse, AuthTokenResponse, AuthUserResponse } from '../app/services/models';
 
 /** The modal element a dialog screen closes through. */
@@ -123,23 +123,52 @@ export class FakeSignInApi implements Pick<ApiService, 'login' | 'accounts' | 's
   }
 }
 
-/** AlertService's two alerts, recorded, whether the caller waits for them or not. */
+/**
+ * AlertService's two alerts, recorded. Each is dismissed at once; with `holdAlerts` each stays up
+ * until `dismiss()`, and one asked for meanwhile is refused unshown, as the service refuses it.
+ */
 export class FakeAlerts implements Pick<AlertService, 'error' | 'info' | 'showError' | 'showFailure' | 'showInfo'> {
   readonly shown: { header: string; message: string }[] = [];
-  async error(message: string): Promise<void> {
-    this.showError(message);
+  holdAlerts = false;
+  private dismissCurrent?: () => void;
+
+  /** The messages of the error alerts shown, in order. */
+  get errors(): string[] {
+    return this.shown.filter((alert) => alert.header === 'Oops!').map((alert) => alert.message);
   }
-  async info(header: string, message: string): Promise<void> {
-    this.showInfo(header, message);
+
+  error(message: string): Promise<void> {
+    return this.show('Oops!', message);
   }
+  info(header: string, message: string): Promise<void> {
+    return this.show(header, message);
+  }
+
   showError(message: string): void {
-    this.shown.push({ header: 'Oops!', message });
+    this.error(message).catch(() => undefined);
   }
   /** Recorded with the text the user would read. */
   showFailure(failure: unknown): void {
     this.showError(errorText(failure));
   }
   showInfo(header: string, message: string): void {
+    this.info(header, message).catch(() => undefined);
+  }
+
+  /** The user dismisses the alert that is up. */
+  dismiss(): void {
+    this.dismissCurrent?.();
+  }
+
+  private show(header: string, message: string): Promise<void> {
+    if (this.dismissCurrent) return Promise.reject();
     this.shown.push({ header, message });
+    if (!this.holdAlerts) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.dismissCurrent = () => {
+        this.dismissCurrent = undefined;
+        resolve();
+      };
+    });
   }
 }

@@ -2,8 +2,8 @@
 // layer that kept the copies of earlier builds.
 import type { FilesystemPlugin, ReaddirResult, StatResult } from '@capacitor/filesystem';
 
-import { FileStore, StoreDownloadOptions, StorePath } from '../app/services/file-store';
-import type { LegacyFiles } from '../app/services/web-files';
+import { FileStore, StoreDownloadOptions, StorePath } from '../app/services/web-files/file-store';
+import type { LegacyFiles } from '../app/services/web-files/web-files';
 
 export class MemoryFileStore implements FileStore {
   /** Files by path ("downloads/acme/a.mp4"). */

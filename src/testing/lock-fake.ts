@@ -1,8 +1,6 @@
 // A stand-in for the browser's Web Locks (`navigator.locks`) shared by several tabs: each tab
 // is a client of one lock table, locks are exclusive and granted in the order asked, and closing
 // a tab gives up everything it holds or waits for, as a closed page does.
-import { MarkLocks } from '../app/services/latest-write';
-import { SlotLocks } from '../app/services/request-slots';
 
 interface Ask {
   client: FakeLockClient;
@@ -23,6 +21,21 @@ export class FakeLockTable {
   /** Names of the locks held now, with the tab holding each. */
   held(): { name: string; clientId: string }[] {
     return [...this.holders].map(([name, ask]) => ({ name, clientId: ask.client.id }));
+  }
+
+  /** Names of the locks asked for and not granted yet, with the tab asking. */
+  pending(): { name: string; clientId: string }[] {
+    return [...this.lines].flatMap(([name, line]) => line.map((ask) => ({ name, clientId: ask.client.id })));
+  }
+
+  /** Whether any tab holds the lock `name` now. */
+  isHeld(name: string): boolean {
+    return this.holders.has(name);
+  }
+
+  /** Whether the lock `name` is held or asked for. */
+  isTaken(name: string): boolean {
+    return this.holders.has(name) || (this.lines.get(name)?.length ?? 0) > 0;
   }
 
   ask(name: string, ask: Ask): void {
@@ -64,22 +77,45 @@ export class FakeLockTable {
   }
 }
 
-export class FakeLockClient implements SlotLocks, MarkLocks {
+/** One tab's `navigator.locks`: exclusive locks only, which is all the app asks for. */
+export class FakeLockClient implements LockManager {
+  /** How many of the next requests fail before their grant, as while a debugger holds the page paused. */
+  refusedGrants = 0;
+  /** How many requests the tab has made. */
+  requests = 0;
+
   constructor(
     private readonly table: FakeLockTable,
     readonly id: string,
   ) {}
 
-  request<T>(name: string, options: { signal?: AbortSignal }, granted: () => T): Promise<T> {
+  request<T>(name: string, callback: LockGrantedCallback<T>): Promise<T>;
+  request<T>(name: string, options: LockOptions, callback: LockGrantedCallback<T>): Promise<T>;
+  request<T>(
+    name: string,
+    optionsOrCallback: LockOptions | LockGrantedCallback<T>,
+    callback?: LockGrantedCallback<T>,
+  ): Promise<T> {
+    const [options, granted] =
+      typeof optionsOrCallback === 'function' ? [{}, optionsOrCallback] : [optionsOrCallback, callback];
+    if (!granted) return Promise.reject(new TypeError('no callback'));
+    if (options.mode === 'shared' || options.steal)
+      return Promise.reject(new Error('the fake has exclusive locks only'));
+    this.requests += 1;
+    if (this.refusedGrants > 0) {
+      this.refusedGrants -= 1;
+      return Promise.reject(new DOMException('The provided callback is no longer runnable.', 'InvalidStateError'));
+    }
+    // The callback runs later, as the browser's does; the end of its promise gives the lock up.
+    if (options.ifAvailable && this.table.isTaken(name)) return Promise.resolve().then(() => granted(null));
     return new Promise<T>((resolve, reject) => {
       const aborted = () => new DOMException('The request was aborted.', 'AbortError');
       if (options.signal?.aborted) return reject(aborted());
       const ask: Ask = {
         client: this,
         grant: () => {
-          // The callback runs later, as the browser's does; its promise's end gives the lock up.
           void Promise.resolve()
-            .then(() => granted())
+            .then(() => granted({ name, mode: 'exclusive' }))
             .then(resolve, reject)
             .finally(() => this.table.release(name, ask));
         },
@@ -91,12 +127,26 @@ export class FakeLockClient implements SlotLocks, MarkLocks {
     });
   }
 
-  async query(): Promise<{ held: { name: string; clientId: string }[] }> {
-    return { held: this.table.held() };
+  async query(): Promise<LockManagerSnapshot> {
+    const exclusive = (lock: { name: string; clientId: string }) => ({ ...lock, mode: 'exclusive' as const });
+    return { held: this.table.held().map(exclusive), pending: this.table.pending().map(exclusive) };
+  }
+
+  /** Holds the lock `name` for this tab until the returned step is called; completes once it is held. */
+  hold(name: string): Promise<() => void> {
+    return new Promise((held) => {
+      void this.request(name, () => new Promise<void>((release) => held(release)));
+    });
   }
 
   /** The tab closes: its locks are given up. */
   close(): void {
     this.table.drop(this);
   }
+}
+
+/** Puts `locks` (or none) in the place of `navigator.locks` until the returned step is called. */
+export function useLocks(locks: LockManager | undefined): () => void {
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  return () => Reflect.deleteProperty(navigator, 'locks');
 }

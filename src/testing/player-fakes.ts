@@ -1,14 +1,14 @@
 // Stand-ins for the device layers that the player screen uses, driven by hand in the tests.
-import { DeviceKind, DevicePlatformService } from '../app/services/device-platform.service';
+import { DeviceKind, DevicePlatformService } from '../app/services/device/device-platform.service';
 import {
   AudioPlaybackOptions,
   FullscreenPlayer,
   FullscreenPlayerService,
   PLAYBACK_CLOSED,
-} from '../app/services/fullscreen-player.service';
-import { LoadingService } from '../app/services/loading.service';
-import { ScreenOrientationService } from '../app/services/screen-orientation.service';
-import { ShareRequest, ShareService } from '../app/services/share.service';
+} from '../app/services/screen-helpers/fullscreen-player.service';
+import { LoadingService } from '../app/services/screen-helpers/loading.service';
+import { ScreenOrientationService } from '../app/services/device/screen-orientation.service';
+import { ShareRequest, ShareService } from '../app/services/device/share.service';
 
 export class FakeDevicePlatform implements Pick<DevicePlatformService, keyof DevicePlatformService> {
   constructor(public device: DeviceKind = 'web') {}

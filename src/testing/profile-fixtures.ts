@@ -1,6 +1,6 @@
 // Small builders of profiles and their content, shared by the unit tests.
-import { accountFolderName, mediaFileName } from '../app/services/media.service';
-import { WithId } from '../app/services/content-lookup';
+import { accountFolderName, mediaFileName } from '../app/services/content/media.service';
+import { WithId } from '../app/services/content/content-lookup';
 import { AccountId, AuthTokenResponse, Chapter, MediaItem, Profile } from '../app/services/models';
 import { FakeFileSystem } from './device-fakes';
 

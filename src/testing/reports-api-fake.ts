@@ -2,7 +2,7 @@
 // reply that the test sends (or fails) when it likes, and notes when it was abandoned.
 import { Observable, Subject } from 'rxjs';
 
-import { ApiService } from '../app/services/api.service';
+import { ApiService } from '../app/services/server/api.service';
 import { ReportLocation, ServerId, TrainingReport } from '../app/services/models';
 
 export class FakeCall<T> {

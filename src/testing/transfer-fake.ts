@@ -1,5 +1,5 @@
 // A stand-in for the file download layer that a test drives by hand.
-import { DOWNLOAD_ABORTED, FileTransferService, TransferHandle } from '../app/services/file-transfer.service';
+import { DOWNLOAD_ABORTED, FileTransferService, TransferHandle } from '../app/services/device/file-transfer.service';
 import { DownloadProgress } from '../app/services/models';
 import { FakeFileSystem } from './device-fakes';
 

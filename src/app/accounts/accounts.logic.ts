@@ -1,6 +1,6 @@
 // The rules of the My Accounts screen that do not need the screen: the texts of its
 // refusals while a download runs and the text shown for a failed refresh.
-import { failureText } from '../services/error-text';
+import { failureText } from '../services/server/error-text';
 
 /** The four account changes of the screen; each is refused while a download runs. */
 export type AccountAction = 'refresh' | 'switch' | 'remove' | 'add';

@@ -1,15 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonicModule, NavController } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ImgComponent } from '../components/img/img.component';
 import { LoginPage } from '../login/login.page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { MediaService } from '../services/media.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { MediaService } from '../services/content/media.service';
 import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake, fakeDialogLayer } from '../../testing/page-helper';
@@ -17,19 +17,6 @@ import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { AccountsPageModule } from './accounts.module';
 import { AccountsPage, RefreshIndicator, SlidingRow } from './accounts.page';
-
-/** The store's operations that the screen calls; each waits until the test ends it. */
-class FakeAccountsStore {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-  readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
-  readonly profiles = this.profilesSubject.asObservable();
-
-  readonly setDefaultProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
-  readonly addProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
-  readonly removeProfile = vi.fn<(profile: Profile) => Promise<void>>(async () => undefined);
-  readonly refreshProfiles = vi.fn<() => Promise<void>>(async () => undefined);
-}
 
 class FakeRefresher implements RefreshIndicator {
   completed = 0;
@@ -52,14 +39,14 @@ const GLOBEX = makeProfile('4021', { name: 'Globex Academy', description: 'Sales
 describe('AccountsPage', () => {
   let fixture: ComponentFixture<AccountsPage>;
   let page: AccountsPage;
-  let store: FakeAccountsStore;
+  let store: FakeAuthService;
   let media: { busy: boolean };
   let alerts: FakeAlerts;
   let modals: FakeModalController;
   let nav: FakeNavController;
 
   beforeEach(() => {
-    store = new FakeAccountsStore();
+    store = new FakeAuthService();
     media = { busy: false };
     alerts = new FakeAlerts();
     modals = new FakeModalController();

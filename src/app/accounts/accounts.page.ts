@@ -5,12 +5,12 @@ import { filter, takeUntil } from 'rxjs';
 import { BaseComponent } from '../base/base.component';
 import { openDialog } from '../base/dialog-page';
 import { LoginPage } from '../login/login.page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { failureText } from '../services/error-text';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { failureText } from '../services/server/error-text';
 import { logFailure } from '../services/log';
-import { MediaService } from '../services/media.service';
-import { logFailedNavigation } from '../services/navigation';
+import { MediaService } from '../services/content/media.service';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
 import { AccountId, Profile } from '../services/models';
 import { AccountAction, BUSY_MESSAGES, REFRESH_WAIT_MS, refreshFailureText } from './accounts.logic';
 

@@ -4,9 +4,9 @@ import { Directive, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable, takeUntil } from 'rxjs';
 
-import { AlertService } from '../services/alert.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
 import { logFailure } from '../services/log';
-import { StartingOverlay, startOverlay } from '../services/overlay-start';
+import { StartingOverlay, startOverlay } from '../services/screen-helpers/overlay-start';
 import { BaseComponent } from './base.component';
 
 /**

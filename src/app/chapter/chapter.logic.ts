@@ -1,8 +1,8 @@
 // What the chapter screen shows (its chapter and the allowance line) and where a tap on an
 // item leads.
-import { findChapter, hasId, WithId } from '../services/content-lookup';
+import { findChapter, hasId, WithId } from '../services/content/content-lookup';
 import { Chapter, MediaItem, Profile } from '../services/models';
-import { playbackCount, playbackMax, showsAllowance } from '../services/offline-files';
+import { playbackCount, playbackMax, showsAllowance } from '../services/content/offline-files';
 
 /** The chapter of the id, when the profile lists it. */
 export function chapterView(profile: Profile | undefined, id: number | undefined): WithId<Chapter> | undefined {

@@ -4,7 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { ionicReady } from '../../testing/ionic-teardown';

@@ -3,12 +3,12 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AuthService } from '../services/auth.service';
-import { parseRouteId, WithId } from '../services/content-lookup';
-import { asList } from '../services/server-values';
-import { logFailedNavigation } from '../services/navigation';
+import { AuthService } from '../services/accounts/auth.service';
+import { parseRouteId, WithId } from '../services/content/content-lookup';
+import { asList } from '../services/server/server-values';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
 import { Chapter, MediaItem, Profile } from '../services/models';
-import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
+import { findDownloaded, playbackCount, playbackMax } from '../services/content/offline-files';
 import { allowanceLine, chapterView, itemDestination } from './chapter.logic';
 
 /** One chapter of the current profile: its header, its media items and the offline allowance. */

@@ -1,6 +1,6 @@
 // What the course screen shows and where a tap on one of its chapter entries leads.
-import { chapterDestination, Destination } from '../services/content-destination';
-import { findChapter, findCourse } from '../services/content-lookup';
+import { chapterDestination, Destination } from '../services/content/content-destination';
+import { findChapter, findCourse } from '../services/content/content-lookup';
 import { Course, CourseItem, Profile } from '../services/models';
 
 /** The course of the id, when the profile lists it. */

@@ -4,30 +4,27 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
+import { catchConsole, SANITIZED_WARNING } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { trainingProfile } from '../../testing/training-center-fixtures';
 import { CoursePageModule } from './course.module';
 import { CoursePage } from './course.page';
 import { fake } from '../../testing/page-helper';
 
-class FakeAuth {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-}
-
 describe('CoursePage', () => {
   let fixture: ComponentFixture<CoursePage>;
   let page: CoursePage;
-  let auth: FakeAuth;
+  let auth: FakeAuthService;
   let alertError: MockInstance<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    auth = new FakeAuth();
+    auth = new FakeAuthService();
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), CoursePageModule],
@@ -66,7 +63,8 @@ describe('CoursePage', () => {
     expect(rowTitles()).toEqual(['Chapter 340', 'Chapter 341']);
   });
 
-  it('sanitises the rich text of the summaries', () => {
+  it("sanitises the rich text of the summaries, with Angular's warning", () => {
+    const logged = catchConsole();
     const profile = trainingProfile();
     profile.courses![1].summary = '<p class="lead">Hi<script>window.x=1</script></p><img src="x" onerror="alert(1)">';
     open('34', profile);
@@ -74,6 +72,7 @@ describe('CoursePage', () => {
     expect(summary.querySelector('p.lead')?.textContent).toBe('Hi');
     expect(summary.innerHTML).not.toContain('script');
     expect(summary.innerHTML).not.toContain('onerror');
+    expect(logged.warn).toEqual([SANITIZED_WARNING]);
   });
 
   it.each([undefined, '0', 'abc', '', '404'])('route id %j shows no rows', (id) => {

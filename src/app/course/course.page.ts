@@ -3,10 +3,10 @@ import { ActivatedRoute } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AuthService } from '../services/auth.service';
-import { parseRouteId } from '../services/content-lookup';
-import { DestinationService } from '../services/destination.service';
-import { asList } from '../services/server-values';
+import { AuthService } from '../services/accounts/auth.service';
+import { parseRouteId } from '../services/content/content-lookup';
+import { DestinationService } from '../services/content/destination.service';
+import { asList } from '../services/server/server-values';
 import { Course, CourseItem, Profile } from '../services/models';
 import { chapterEntryDestination, courseView } from './course.logic';
 

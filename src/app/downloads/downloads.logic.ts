@@ -1,7 +1,7 @@
 // What My Downloads shows for one stored account: the allowance counter, the hint and the rows.
 import { MediaItem, Profile } from '../services/models';
-import { isSet } from '../services/server-values';
-import { downloadedRecords, playbackCount, playbackMax, showsAllowance } from '../services/offline-files';
+import { isSet } from '../services/server/server-values';
+import { downloadedRecords, playbackCount, playbackMax, showsAllowance } from '../services/content/offline-files';
 
 export interface DownloadsBlock {
   profile: Profile;

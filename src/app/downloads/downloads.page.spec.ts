@@ -1,48 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
+import { catchConsole } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
 import { fake } from '../../testing/page-helper';
-import { MENU_NAVIGATION } from '../services/side-menu';
-
-/** The parts of the profile store that My Downloads uses. */
-class FakeStore {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-  readonly profilesSubject = new BehaviorSubject<Profile[] | undefined>([]);
-  readonly profiles = this.profilesSubject.asObservable();
-  private readonly saved = new Subject<void>();
-  readonly changedInPlace = this.saved.asObservable();
-  readonly switched: Profile[] = [];
-  cleanupCalls = 0;
-  cleanupResult: () => Promise<void> = async () => undefined;
-  /** Set to make the switch fail as a full store would. */
-  saveFailure?: Error;
-
-  setCurrentProfile(profile: Profile): Promise<void> {
-    this.switched.push(profile);
-    return this.saveFailure ? Promise.reject(this.saveFailure) : Promise.resolve();
-  }
-
-  cleanup(): Promise<void> {
-    this.cleanupCalls++;
-    return this.cleanupResult();
-  }
-
-  async saveProfiles(): Promise<void> {
-    this.saved.next();
-  }
-}
+import { MENU_NAVIGATION } from '../services/content/side-menu';
 
 function accounts(): Profile[] {
   const stored = [
@@ -61,11 +33,11 @@ function accounts(): Profile[] {
 describe('DownloadsPage', () => {
   let fixture: ComponentFixture<DownloadsPage>;
   let page: DownloadsPage;
-  let store: FakeStore;
+  let store: FakeAuthService;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    store = new FakeStore();
+    store = new FakeAuthService();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), DownloadsPageModule],
       providers: [provideRouter([{ path: 'downloads', component: DownloadsPage }]), fake(AuthService, store)],
@@ -111,12 +83,12 @@ describe('DownloadsPage', () => {
 
   it('checks the files once per opening; the list that the check publishes starts no further check', async () => {
     open();
-    expect(store.cleanupCalls).toBe(1);
+    expect(store.cleanup).toHaveBeenCalledTimes(1);
     expect(page.firstLoad).toBe(false);
     const list = accounts().slice(0, 1);
     store.profilesSubject.next(list);
     fixture.detectChanges();
-    expect(store.cleanupCalls).toBe(1);
+    expect(store.cleanup).toHaveBeenCalledTimes(1);
     expect(blocks()).toHaveLength(1);
 
     // A none list or profile changes nothing.
@@ -132,32 +104,32 @@ describe('DownloadsPage', () => {
     open();
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/downloads', MENU_NAVIGATION);
-    expect(store.cleanupCalls).toBe(2);
+    expect(store.cleanup).toHaveBeenCalledTimes(2);
     // The side menu's row while the screen is on view: the router runs it again.
     await router.navigateByUrl('/downloads', MENU_NAVIGATION);
-    expect(store.cleanupCalls).toBe(3);
+    expect(store.cleanup).toHaveBeenCalledTimes(3);
     expect(page.firstLoad).toBe(false);
 
     // Shown again out of the history, or reached otherwise: no new check.
     await router.navigateByUrl('/downloads', { onSameUrlNavigation: 'reload' });
-    expect(store.cleanupCalls).toBe(3);
+    expect(store.cleanup).toHaveBeenCalledTimes(3);
     fixture.detectChanges();
     expect(blocks()).toHaveLength(2);
   });
 
   it('writes "cleanup err" when the check fails and leaves the screen as it was', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.cleanupResult = () => Promise.reject(new Error('disc gone'));
+    const logged = catchConsole();
+    store.cleanup.mockRejectedValue(new Error('disc gone'));
     open();
     await settle();
-    expect(logged).toHaveBeenCalledWith('cleanup err', 'Error');
+    expect(logged.error).toEqual([['cleanup err', 'Error']]);
     expect(blocks()).toHaveLength(2);
   });
 
   it('opens an item of the current account at once, without a switch', () => {
     open();
     page.goToVideoForProfile(page.profiles[0], 5602);
-    expect(store.switched).toEqual([]);
+    expect(store.setCurrentProfile).not.toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith(['/streaming-player', 5602]);
   });
 
@@ -165,19 +137,19 @@ describe('DownloadsPage', () => {
     open();
     const globex = page.profiles[1];
     page.goToVideoForProfile(globex, 20101);
-    expect(store.switched).toEqual([globex]);
+    expect(store.setCurrentProfile.mock.calls).toEqual([[globex]]);
     expect(navigate).toHaveBeenLastCalledWith(['/streaming-player', 20101]);
     page.goToTrainingForProfile(globex);
     expect(navigate).toHaveBeenLastCalledWith(['/training-center']);
-    expect(store.switched).toHaveLength(2);
+    expect(store.setCurrentProfile).toHaveBeenCalledTimes(2);
     page.goToTrainingForProfile(page.profiles[0]);
-    expect(store.switched).toHaveLength(2);
+    expect(store.setCurrentProfile).toHaveBeenCalledTimes(2);
   });
 
   it('shows the store’s text when the switched-to account could not be stored', async () => {
     const alerts = TestBed.inject(AlertService);
     const shown = vi.spyOn(alerts, 'error').mockResolvedValue(undefined);
-    store.saveFailure = new Error('The quota has been exceeded.');
+    store.setCurrentProfile.mockRejectedValue(new Error('The quota has been exceeded.'));
     open();
     page.goToTrainingForProfile(page.profiles[1]);
     await new Promise((resolve) => setTimeout(resolve));
@@ -191,7 +163,7 @@ describe('DownloadsPage', () => {
     page.goToVideoForProfile(undefined, 5601);
     page.goToTrainingForProfile(undefined);
     expect(navigate).not.toHaveBeenCalled();
-    expect(store.switched).toEqual([]);
+    expect(store.setCurrentProfile).not.toHaveBeenCalled();
   });
 
   it('shows a copy that the player removed from the shared record once the player saves it', async () => {

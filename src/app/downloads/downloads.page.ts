@@ -3,12 +3,12 @@ import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, map, merge, Observable, of, switchMap, takeUntil, tap } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
-import { logFailedNavigation } from '../services/navigation';
-import { isMenuNavigation } from '../services/side-menu';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
+import { isMenuNavigation } from '../services/content/side-menu';
 import { downloadsBlock, DownloadsBlock, isItemId } from './downloads.logic';
 
 /** The screen's address, which its side-menu row opens. */

@@ -9,7 +9,7 @@ import { deviceLinksFakeProvider, FakeDeviceLinks } from '../../testing/device-l
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import { HELP_STYLES_CLASS, HelpPage } from './help.page';
 import { HelpPageModule } from './help.module';

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Inject, OnInit }
 import { takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AuthService } from '../services/auth.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 
 /** The class on the body that turns on the help screen's styles; it stays for the rest of the run. */

@@ -3,33 +3,28 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LearnMorePage } from '../learn-more/learn-more.page';
 import { LoginPage } from '../login/login.page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { Profile } from '../services/models';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeAlerts, FakeModalController, FakeNavController } from '../../testing/dialog-fakes';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
-import { OVERLAY_START_LIMIT_MS } from '../services/overlay-start';
+import { OVERLAY_START_LIMIT_MS } from '../services/screen-helpers/overlay-start';
 import { LaunchPage } from './launch.page';
-
-class LaunchAuth extends FakeAuthService {
-  readonly setCurrentProfile = vi.fn<(profile: Profile) => Promise<void>>(() => Promise.resolve());
-}
 
 describe('LaunchPage', () => {
   // The screen fetches its dialogs' code at the first tap; fetched once here, taps open at once.
   beforeAll(() => Promise.all([import('../login/login.page'), import('../learn-more/learn-more.page')]));
 
-  let auth: LaunchAuth;
+  let auth: FakeAuthService;
   let modals: FakeModalController;
   let nav: FakeNavController;
   let page: LaunchPage;
   let alerts: FakeAlerts;
 
   beforeEach(() => {
-    auth = new LaunchAuth();
+    auth = new FakeAuthService();
     modals = new FakeModalController();
     nav = new FakeNavController();
     alerts = new FakeAlerts();

@@ -5,12 +5,12 @@ import { SwiperOptions } from 'swiper/types';
 
 import { BaseComponent } from '../base/base.component';
 import { openLazyDialog } from '../base/dialog-page';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { afterFirstPaint } from '../services/first-paint';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { afterFirstPaint } from '../services/screen-helpers/first-paint';
 import { logFailure } from '../services/log';
 import { Profile } from '../services/models';
-import { logFailedNavigation } from '../services/navigation';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
 
 /** The slide element with the settings that Swiper's web component takes as properties. */
 type SlidesElement = HTMLElement & SwiperOptions & { initialize(): void };

@@ -1,8 +1,8 @@
 import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { BrowserService } from '../services/browser.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { BrowserService } from '../services/device/browser.service';
 import { FakeBrowser } from '../../testing/browser-fake';
 import { FakeAlerts, FakeDialogElement, FakeNavController } from '../../testing/dialog-fakes';
 import { createPage, fake } from '../../testing/page-helper';

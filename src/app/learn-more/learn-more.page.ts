@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular';
 
 import { environment, settings } from '../../environments/environment';
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/alert.service';
-import { BrowserService } from '../services/browser.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { BrowserService } from '../services/device/browser.service';
 import { logFailure } from '../services/log';
 
 /** What the app is, the product web site and the app's version. */

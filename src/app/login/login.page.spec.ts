@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { MultiPage } from '../multi/multi.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import {
   FakeAlerts,
@@ -16,6 +16,7 @@ import {
   FakeNavController,
   FakeSignInApi,
 } from '../../testing/dialog-fakes';
+import { FakeAuthService } from '../../testing/auth-fake';
 import { serverProfile, tokenReply } from '../../testing/profile-fixtures';
 import { createPage, fake, fakeDialogLayer } from '../../testing/page-helper';
 import { settle } from '../../testing/settle';
@@ -26,7 +27,7 @@ describe('LoginPage', () => {
   let alerts: FakeAlerts;
   let modals: FakeModalController;
   let nav: FakeNavController;
-  let auth: { setCurrentProfile: Mock<(profile: Profile) => Promise<void>> };
+  let auth: FakeAuthService;
   let dialog: FakeDialogElement;
   let page: LoginPage;
 
@@ -49,7 +50,7 @@ describe('LoginPage', () => {
     alerts = new FakeAlerts();
     modals = new FakeModalController();
     nav = new FakeNavController();
-    auth = { setCurrentProfile: vi.fn<(profile: Profile) => Promise<void>>(() => Promise.resolve()) };
+    auth = new FakeAuthService();
     dialog = new FakeDialogElement();
     page = newLoginPage();
   });

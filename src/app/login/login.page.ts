@@ -5,10 +5,10 @@ import { environment } from '../../environments/environment';
 import { DialogPage, openDialog } from '../base/dialog-page';
 import { MultiPage } from '../multi/multi.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
-import { isSet } from '../services/server-values';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { isSet } from '../services/server/server-values';
 import { AccountEntry, AuthUserResponse, Profile } from '../services/models';
 
 /** The credentials of one sign-in run, as they were sent. */

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
 import { AccountEntry } from '../services/models';
 
 /** The account chooser: closes with the sign-in reply of the chosen account. */

@@ -2,8 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
 import { FakeAlerts, FakeDialogElement, FakeNavController, FakeSignInApi } from '../../testing/dialog-fakes';
 import { createPage, fake } from '../../testing/page-helper';
 import { EMPTY_EMAIL, PasswordResetPage, RESET_SENT } from './password-reset.page';

@@ -3,8 +3,8 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
 
 export const EMPTY_EMAIL = 'Please enter a valid email.';
 export const RESET_SENT =

@@ -2,7 +2,7 @@
 // such a link: web addresses open in the system browser, mail and phone addresses go to
 // the device, and everything else (relative, data:, addresses the sanitiser marked
 // "unsafe:", unknown schemes) does nothing.
-import { webAddress } from '../services/web-address';
+import { webAddress } from '../services/server/web-address';
 
 export type RichTextLinkAction = { kind: 'browser'; url: string } | { kind: 'device'; url: string } | { kind: 'none' };
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { catchConsole } from '../../testing/console-catch';
 import { deviceLinksFakeProvider, FakeDeviceLinks } from '../../testing/device-link-fake';
 import { settle } from '../../testing/settle';
 import { PipesModule } from './pipes.module';
@@ -77,10 +78,12 @@ describe('RichTextDirective', () => {
     expect(browser.opened).toEqual(['https://example.test/']);
   });
 
-  it('stays quiet when the browser cannot be opened', async () => {
+  it('stays quiet when the browser cannot be opened, but for a log line', async () => {
+    const logged = catchConsole();
     browser.failOpen = true;
     const { followed } = tap('<a href="https://example.test/">Go</a>', 'a');
     await settle();
     expect(followed).toBe(false);
+    expect(logged.error).toEqual([['unable to open a link of rich text', 'Error']]);
   });
 });

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, HostListener } from '@angular/core';
 
-import { BrowserService } from '../services/browser.service';
-import { DeviceLinkService } from '../services/device-link.service';
+import { BrowserService } from '../services/device/browser.service';
+import { DeviceLinkService } from '../services/device/device-link.service';
 import { logFailure } from '../services/log';
 import { richTextLinkAction } from './rich-text-link';
 

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeHtml, SafeResourceUrl } from '@angular/platform-browser';
 
-import { isScriptOrDataAddress, withoutBlanks } from '../services/web-address';
+import { isScriptOrDataAddress, withoutBlanks } from '../services/server/web-address';
 
 /**
  * `value | safe: 'html'` gives server rich text with everything that could run code removed;

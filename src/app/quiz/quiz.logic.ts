@@ -1,5 +1,5 @@
 // The quiz screen's rules for what arrives in its query parameters, which any app link can set.
-import { webAddress } from '../services/web-address';
+import { webAddress } from '../services/server/web-address';
 
 export const DEFAULT_RETURN_PATH = '/training-center';
 

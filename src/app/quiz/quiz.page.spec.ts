@@ -64,24 +64,23 @@ describe('QuizPage', () => {
     expect(browser.closedListeners.size).toBe(1);
   });
 
-  it.each([
-    ['/chapter/12', '/chapter/12'],
-    ['', '/training-center'],
-    ['https://evil.example/', '/training-center'],
-    ['//evil.example/x', '/training-center'],
-  ])('on close removes every browser listener, then goes to the way back %j: %s', async (returnUrl, expected) => {
+  // Which ways back count is returnPath's table (quiz.logic.spec.ts); here, that the screen follows it.
+  it('on close removes every browser listener, then goes the way back', async () => {
     const other = vi.fn();
     await browser.addClosedListener(other);
-    await open({ testLink: TEST, returnUrl });
+    await open({ testLink: TEST, returnUrl: '/chapter/12' });
     browser.close();
     await settle();
     expect(browser.closedListeners.size).toBe(0);
     expect(browser.pageLoadedListeners.size).toBe(0);
-    expect(navigateByUrl.mock.calls).toEqual([[expected]]);
+    expect(navigateByUrl.mock.calls).toEqual([['/chapter/12']]);
   });
 
-  it('goes to the training center without a way back', async () => {
-    await open({ testLink: TEST });
+  it.each([
+    ['no way back', {}],
+    ['a way back out of the app', { returnUrl: 'https://evil.example/' }],
+  ])('goes to the training center with %s', async (_case, params) => {
+    await open({ testLink: TEST, ...params });
     browser.close();
     await settle();
     expect(navigateByUrl.mock.calls).toEqual([['/training-center']]);

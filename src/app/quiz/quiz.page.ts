@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { distinctUntilChanged, map, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { BrowserService } from '../services/browser.service';
+import { BrowserService } from '../services/device/browser.service';
 import { logFailure } from '../services/log';
 import { DEFAULT_RETURN_PATH, quizAddress, quizParams, returnPath, sameQuiz } from './quiz.logic';
 

@@ -1,7 +1,7 @@
 // The Training Activity screen's rules: who may ask for reports, what a report reply
 // turns into on screen (the donut's slices and its centre) and how figures are written.
-import { isSet } from '../services/server-values';
-import { canOpenPage } from '../services/side-menu';
+import { isSet } from '../services/server/server-values';
+import { canOpenPage } from '../services/content/side-menu';
 import { Profile, ServerId, TrainingReport } from '../services/models';
 
 export type SliceKind = 'Passed' | 'In Progress' | 'Failed';

@@ -3,11 +3,12 @@ import { By } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { Profile, ProfileUser, TrainingReport, TrainingReportData } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
+import { catchConsole } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { FakeReportsApi } from '../../testing/reports-api-fake';
@@ -236,7 +237,8 @@ describe('ReportsPage', () => {
     expect(page.selectedLocationId).toBe(304);
   });
 
-  it('keeps the report on view when a later one fails, with the alert', () => {
+  it('keeps the report on view when a later one fails, with the alert and a log line', () => {
+    const logged = catchConsole();
     open();
     api.reportCalls[0].respond(report(figures(36, 22, 9, 5)));
     page.chooseLocation(302);
@@ -247,17 +249,21 @@ describe('ReportsPage', () => {
     expect(text('.main-stat')).toBe('36');
     expect(has('.period')).toBe(true);
     expect(page.selectedLocationId).toBe(302);
+    expect(logged.error).toEqual([['unable to get the training report', 'Error']]);
   });
 
-  it('shows the empty state when the first report fails', () => {
+  it('shows the empty state when the first report fails, and logs the failure', () => {
+    const logged = catchConsole();
     open();
     api.reportCalls[0].fail();
     render();
     expect(alertError).toHaveBeenCalledWith(REPORT_FAILED);
     expect(block()).toBe('empty');
+    expect(logged.error).toEqual([['unable to get the training report', 'Error']]);
   });
 
-  it('keeps the options of the selector when the locations fail for the same account', () => {
+  it('keeps the options of the selector when the locations fail for the same account, and logs the failure', () => {
+    const logged = catchConsole();
     open();
     api.locationCalls[0].respond(LOCATIONS);
     auth.publish(manager());
@@ -266,6 +272,7 @@ describe('ReportsPage', () => {
     expect(alertError).toHaveBeenCalledWith(LOCATIONS_FAILED);
     expect(texts('ion-select-option')).toEqual(['Head Office', 'Riverside Branch']);
     expect(select().disabled).toBe(false);
+    expect(logged.error).toEqual([['unable to get the report locations', 'Error']]);
   });
 
   it('puts a tapped slice in the centre until the next report with figures', async () => {

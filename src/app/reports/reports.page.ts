@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@
 import { catchError, EMPTY, Observable, Subject, switchMap, takeUntil, tap } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AlertService } from '../services/alert.service';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
 import { logFailure } from '../services/log';
 import { Profile, ReportLocation, ServerId, TrainingReport } from '../services/models';
 import { SliceTap } from './donut-chart.component';

@@ -1,9 +1,9 @@
 // The player's rules for an item's offline copy: which of DOWNLOAD, CANCEL, REMOVE and the
 // allowance counter show. The download itself and its records are `OfflineCopyService`'s.
-import { findById } from '../services/content-lookup';
+import { findById } from '../services/content/content-lookup';
 import { MediaItem, Profile } from '../services/models';
-import { findDownloaded, playbackCount, playbackMax } from '../services/offline-files';
-import { asList } from '../services/server-values';
+import { findDownloaded, playbackCount, playbackMax } from '../services/content/offline-files';
+import { asList } from '../services/server/server-values';
 
 /** The record carries a running download (started from this screen or an earlier one). */
 export function isDownloading(record: MediaItem | undefined): boolean {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { settings } from '../../environments/environment';
-import { findChapter, findMediaItem } from '../services/content-lookup';
-import { DeviceKind } from '../services/device-platform.service';
+import { findChapter, findMediaItem } from '../services/content/content-lookup';
+import { DeviceKind } from '../services/device/device-platform.service';
 import { MediaContent, MediaItem, SharingSettings } from '../services/models';
-import { tokenReply } from '../services/replies';
-import { fillSharingDefaults } from '../services/sharing-defaults';
+import { tokenReply } from '../services/server/replies';
+import { fillSharingDefaults } from '../services/content/sharing-defaults';
 import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import {
   canShare,

@@ -1,7 +1,7 @@
 // The player screen's rules: which element plays what, the address the full-screen player
 // gets, the share sheet's content and where the end of an item leads.
-import { DeviceKind } from '../services/device-platform.service';
-import { WithId } from '../services/content-lookup';
+import { DeviceKind } from '../services/device/device-platform.service';
+import { WithId } from '../services/content/content-lookup';
 import { MediaItem, Profile, SharingSettings } from '../services/models';
 
 /** What the player area shows. */

@@ -4,19 +4,19 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject, EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { errorText } from '../services/error-text';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
-import { ConfirmService } from '../services/confirm.service';
-import { DownloadFailure, NO_ROOM_FOR_COPY } from '../services/download-failure';
-import { FileSystemService } from '../services/file-system.service';
-import { FileTransferService } from '../services/file-transfer.service';
-import { MediaService } from '../services/media.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { ConfirmService } from '../services/screen-helpers/confirm.service';
+import { DownloadFailure, NO_ROOM_FOR_COPY } from '../services/web-files/download-failure';
+import { FileSystemService } from '../services/device/file-system.service';
+import { FileTransferService } from '../services/device/file-transfer.service';
+import { MediaService } from '../services/content/media.service';
 import { MediaItem, Profile } from '../services/models';
-import { NetworkService } from '../services/network.service';
+import { NetworkService } from '../services/device/network.service';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { FakeConfirm } from '../../testing/confirm-fake';
+import { FakeAlerts } from '../../testing/dialog-fakes';
 import { FakeFileSystem, FakeNetwork } from '../../testing/device-fakes';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
@@ -42,19 +42,6 @@ function learner(playbackMaximum = 3): Profile {
     chapters: [makeChapter(120, [structuredClone(ITEM)])],
     files: { playbackMaximum, playbackCount: 0, items: [] },
   });
-}
-
-class FakeAlerts implements Pick<AlertService, 'error' | 'showError' | 'showFailure'> {
-  readonly errors: string[] = [];
-  async error(message: string): Promise<void> {
-    this.errors.push(message);
-  }
-  showError(message: string): void {
-    this.errors.push(message);
-  }
-  showFailure(failure: unknown): void {
-    this.errors.push(errorText(failure));
-  }
 }
 
 describe('StreamingPlayerPage offline copies', () => {

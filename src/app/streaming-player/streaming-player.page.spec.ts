@@ -5,13 +5,17 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
-import { DeviceKind } from '../services/device-platform.service';
-import { PLAYBACK_FAILED } from '../services/fullscreen-player.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { DeviceKind } from '../services/device/device-platform.service';
+import { FileSystemService } from '../services/device/file-system.service';
+import { PLAYBACK_FAILED } from '../services/screen-helpers/fullscreen-player.service';
 import { MediaItem, Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { CaughtConsole, catchConsole } from '../../testing/console-catch';
+import { FakeFileSystem } from '../../testing/device-fakes';
+import { ionicReady } from '../../testing/ionic-teardown';
 import {
   FakeDevicePlatform,
   FakeFullscreenPlayer,
@@ -78,7 +82,7 @@ describe('StreamingPlayerPage', () => {
   let params: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.spyOn>;
   let documentTitle: Title;
-  let logged: ReturnType<typeof vi.spyOn>;
+  let logged: CaughtConsole;
 
   beforeEach(() => {
     auth = new FakeAuthService();
@@ -89,7 +93,7 @@ describe('StreamingPlayerPage', () => {
     loading = new FakeLoading();
     browser = new FakeBrowser();
     params = new BehaviorSubject(convertToParamMap({}));
-    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logged = catchConsole();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), StreamingPlayerPageModule],
       providers: [
@@ -99,6 +103,8 @@ describe('StreamingPlayerPage', () => {
         { provide: ActivatedRoute, useValue: { paramMap: params.asObservable() } },
         ...playerFakeProviders({ platform, fullscreen, share, loading }),
         browserFakeProvider(browser),
+        // The offline copies' own look for leftovers at start finds an empty folder.
+        fake(FileSystemService, new FakeFileSystem()),
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -107,15 +113,8 @@ describe('StreamingPlayerPage', () => {
   });
 
   afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the environment goes.
-    const elements = Array.from(fixture?.nativeElement.querySelectorAll('*') ?? []) as HTMLElement[];
-    await Promise.all(
-      elements
-        .filter((el) => el.tagName.startsWith('ION-'))
-        .map((el) => (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await ionicReady(fixture);
     fixture?.destroy();
-    logged.mockRestore();
   });
 
   function open(route: Record<string, string>, profile: Profile | undefined = learner(), kind: DeviceKind = 'web') {
@@ -281,7 +280,7 @@ describe('StreamingPlayerPage', () => {
       expect([page.videoPlayer, page.audioPlayer]).toEqual([false, false]);
       expect(element('video')).toBeNull();
       expect(element('.not-found')).toBeNull();
-      expect(logged).toHaveBeenCalledWith('unable to show the loading overlay', 'Error');
+      expect(logged.error).toEqual([['unable to show the loading overlay', 'Error']]);
     });
   });
 
@@ -366,7 +365,7 @@ describe('StreamingPlayerPage', () => {
       const { reply } = reports.calls[0];
       expect(reply.observed).toBe(true);
       reply.error(new Error('offline'));
-      expect(logged).toHaveBeenCalledWith('chapter begin report failed', 'Error');
+      expect(logged.error).toEqual([['chapter begin report failed', 'Error']]);
     });
   });
 
@@ -406,7 +405,7 @@ describe('StreamingPlayerPage', () => {
       fullscreen.playbacks[0].fail(PLAYBACK_FAILED);
       await settle();
       expect(reports.kinds()).toEqual(['begin 3402', 'begin 3402']);
-      expect(logged).toHaveBeenCalledWith('full-screen playback ended early', 'Error');
+      expect(logged.error).toEqual([['full-screen playback ended early', 'Error']]);
     });
   });
 
@@ -418,6 +417,7 @@ describe('StreamingPlayerPage', () => {
       expect(share.requests).toEqual([
         { message: 'Safety First #orvex', image: VIDEO.imageUrl, link: 'https://site.example.test/' },
       ]);
+      expect(logged.info).toEqual([['share sheet closed']]);
     });
 
     it('only logs a share sheet that fails', async () => {
@@ -425,7 +425,7 @@ describe('StreamingPlayerPage', () => {
       open({ chapterId: '120', id: '1201' });
       page.shareMedia();
       await settle();
-      expect(logged).toHaveBeenCalledWith('unable to share', 'Error');
+      expect(logged.error).toEqual([['unable to share', 'Error']]);
       expect(element('ion-alert')).toBeNull();
     });
   });

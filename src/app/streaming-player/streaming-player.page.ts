@@ -4,18 +4,18 @@ import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { ApiService } from '../services/api.service';
-import { AuthService } from '../services/auth.service';
-import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content-lookup';
-import { DeviceKind, DevicePlatformService } from '../services/device-platform.service';
-import { FullscreenPlayerService } from '../services/fullscreen-player.service';
-import { LoadingService } from '../services/loading.service';
+import { ApiService } from '../services/server/api.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { findById, findChapter, findMediaItem, parseRouteId, WithId } from '../services/content/content-lookup';
+import { DeviceKind, DevicePlatformService } from '../services/device/device-platform.service';
+import { FullscreenPlayerService } from '../services/screen-helpers/fullscreen-player.service';
+import { LoadingService } from '../services/screen-helpers/loading.service';
 import { logFailure, logInfo } from '../services/log';
 import { MediaItem, Profile } from '../services/models';
-import { logFailedNavigation } from '../services/navigation';
-import { OfflineCopyService, RunningCopy } from '../services/offline-copy.service';
-import { playbackCount, playbackMax } from '../services/offline-files';
-import { ShareService } from '../services/share.service';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
+import { OfflineCopyService, RunningCopy } from '../services/content/offline-copy.service';
+import { playbackCount, playbackMax } from '../services/content/offline-files';
+import { ShareService } from '../services/device/share.service';
 import {
   canShare,
   getUrl,

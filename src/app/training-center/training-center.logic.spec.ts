@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseRouteId } from '../services/content-lookup';
+import { parseRouteId } from '../services/content/content-lookup';
 import { Course, Profile } from '../services/models';
 import { catLink, landingPage, makeEntry, trainingProfile } from '../../testing/training-center-fixtures';
 import {

@@ -1,10 +1,16 @@
 // What the training center shows and where its taps lead, worked out from the profile alone.
-import { chapterDestination, Destination } from '../services/content-destination';
-import { categoryItems, findCategoryItem, findChapter, findCourse, parseRouteId } from '../services/content-lookup';
-import { asList, isSet } from '../services/server-values';
+import { chapterDestination, Destination } from '../services/content/content-destination';
+import {
+  categoryItems,
+  findCategoryItem,
+  findChapter,
+  findCourse,
+  parseRouteId,
+} from '../services/content/content-lookup';
+import { asList, isSet } from '../services/server/server-values';
 import { AppPage, CategoryItem, Profile } from '../services/models';
 
-export { NO_CHAPTER_ITEMS } from '../services/content-destination';
+export { NO_CHAPTER_ITEMS } from '../services/content/content-destination';
 
 /** The route action that skips the landing redirect (the side menu's "Downloadable Content"). */
 export const DIRECT_ACTION = 'direct';

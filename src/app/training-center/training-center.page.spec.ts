@@ -4,9 +4,10 @@ import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { AppPage, CategoryItem, Profile } from '../services/models';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { CategoryItem, Profile } from '../services/models';
+import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { catLink, landingPage, makeEntry, trainingProfile } from '../../testing/training-center-fixtures';
@@ -15,17 +16,10 @@ import { TrainingCenterPageModule } from './training-center.module';
 import { TrainingCenterPage } from './training-center.page';
 import { fake } from '../../testing/page-helper';
 
-class FakeAuth {
-  readonly currentProfileSubject = new BehaviorSubject<Profile | undefined>(undefined);
-  readonly currentProfile = this.currentProfileSubject.asObservable();
-  appPages?: AppPage[];
-  appPageDefaultLandingPage?: AppPage;
-}
-
 describe('TrainingCenterPage', () => {
   let fixture: ComponentFixture<TrainingCenterPage>;
   let page: TrainingCenterPage;
-  let auth: FakeAuth;
+  let auth: FakeAuthService;
   let browser: FakeBrowser;
   let alertError: MockInstance<(message: string) => Promise<void>>;
   let params: BehaviorSubject<ParamMap>;
@@ -33,7 +27,7 @@ describe('TrainingCenterPage', () => {
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    auth = new FakeAuth();
+    auth = new FakeAuthService();
     browser = new FakeBrowser();
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({

@@ -3,12 +3,12 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, takeUntil } from 'rxjs';
 
 import { BaseComponent } from '../base/base.component';
-import { AuthService } from '../services/auth.service';
-import { BrowserService } from '../services/browser.service';
-import { parseRouteId } from '../services/content-lookup';
-import { DestinationService } from '../services/destination.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { BrowserService } from '../services/device/browser.service';
+import { parseRouteId } from '../services/content/content-lookup';
+import { DestinationService } from '../services/content/destination.service';
 import { logFailure } from '../services/log';
-import { logFailedNavigation } from '../services/navigation';
+import { logFailedNavigation } from '../services/screen-helpers/navigation';
 import { CategoryItem, Profile } from '../services/models';
 import {
   catLinkDestination,

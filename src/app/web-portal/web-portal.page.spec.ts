@@ -9,17 +9,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../environments/environment';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { browserFakeProvider, FakeBrowser } from '../../testing/browser-fake';
+import { catchConsole } from '../../testing/console-catch';
+import { FakeNetwork } from '../../testing/device-fakes';
+import { FakeAlerts } from '../../testing/dialog-fakes';
 import { ionicReady } from '../../testing/ionic-teardown';
 import { fake } from '../../testing/page-helper';
 import { makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
-import { AlertService } from '../services/alert.service';
-import { AuthService } from '../services/auth.service';
-import { EventsService } from '../services/events.service';
+import { AlertService } from '../services/screen-helpers/alert.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { EventsService } from '../services/screen-helpers/events.service';
 import { Profile } from '../services/models';
-import { NetworkService } from '../services/network.service';
-import { portalRoute } from '../services/portal-link';
-import { LOGIN_AGAIN, NO_CONNECTION, PortalSessionService } from '../services/portal-session.service';
+import { NetworkService } from '../services/device/network.service';
+import { portalRoute } from '../services/server/portal-link';
+import { LOGIN_AGAIN, NO_CONNECTION, PortalSessionService } from '../services/server/portal-session.service';
 import { WebPortalPage } from './web-portal.page';
 import { WebPortalPageModule } from './web-portal.module';
 
@@ -32,50 +35,6 @@ const REPORTS = '/portal/reports/a%20b?x=1&y=2';
 
 @Component({ template: 'help', standalone: true })
 class HelpStub {}
-
-/**
- * The network status; `hold` keeps the next answers pending until `answer()`, which answers
- * the latest question first (nothing promises that answers come back in order).
- */
-class FakeNetworkStatus implements Pick<NetworkService, 'isConnected'> {
-  connected = true;
-  hold = false;
-  asked = 0;
-  private pending: (() => void)[] = [];
-
-  isConnected(): Promise<boolean> {
-    this.asked++;
-    if (!this.hold) return Promise.resolve(this.connected);
-    return new Promise((resolve) => this.pending.push(() => resolve(this.connected)));
-  }
-
-  answer(): void {
-    const pending = this.pending.reverse();
-    this.pending = [];
-    pending.forEach((resolve) => resolve());
-  }
-}
-
-/** Alerts that stay up until the test dismisses them; one at a time, as the real ones. */
-class HeldAlerts implements Pick<AlertService, 'error'> {
-  readonly shown: string[] = [];
-  private dismissCurrent?: () => void;
-
-  error(message: string): Promise<void> {
-    if (this.dismissCurrent) return Promise.reject();
-    this.shown.push(message);
-    return new Promise((resolve) => {
-      this.dismissCurrent = () => {
-        this.dismissCurrent = undefined;
-        resolve();
-      };
-    });
-  }
-
-  dismiss(): void {
-    this.dismissCurrent?.();
-  }
-}
 
 class FakeMenu implements Pick<MenuController, 'open'> {
   opened = 0;
@@ -99,8 +58,8 @@ function signInLinkFor(dest: string, token = 'tok&1'): string {
 describe('WebPortalPage', () => {
   let auth: FakeAuthService;
   let browser: FakeBrowser;
-  let network: FakeNetworkStatus;
-  let alerts: HeldAlerts;
+  let network: FakeNetwork;
+  let alerts: FakeAlerts;
   let menu: FakeMenu;
   let events: EventsService;
   let session: PortalSessionService;
@@ -109,8 +68,10 @@ describe('WebPortalPage', () => {
   beforeEach(async () => {
     auth = new FakeAuthService();
     browser = new FakeBrowser();
-    network = new FakeNetworkStatus();
-    alerts = new HeldAlerts();
+    network = new FakeNetwork();
+    alerts = new FakeAlerts();
+    // An alert stays up until the test dismisses it, one at a time, as the service's.
+    alerts.holdAlerts = true;
     menu = new FakeMenu();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), WebPortalPageModule],
@@ -208,9 +169,11 @@ describe('WebPortalPage', () => {
   });
 
   it('navigating again to the destination whose browser is open opens nothing more', async () => {
+    const logged = catchConsole();
     const page = await go(portalRoute(PORTAL + EVENTS));
     expect(await go(portalRoute(PORTAL + EVENTS))).toBe(page);
     expect(openedUrls()).toHaveLength(1);
+    expect(logged.info).toEqual([[`portal: ${EVENTS} is already open`]]);
   });
 
   it('the close removes every browser listener, clears the destination and opens the side menu', async () => {
@@ -273,6 +236,7 @@ describe('WebPortalPage', () => {
     });
 
     it('while a request waits for the network status: it is passed over', async () => {
+      const logged = catchConsole();
       await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       network.hold = true;
@@ -282,9 +246,11 @@ describe('WebPortalPage', () => {
       await settle();
       // The tapped page opens, not the default one.
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(REPORTS)]);
+      expect(logged.info).toEqual([['portal: menu close passed over, a request is under way']]);
     });
 
     it('after another screen was chosen: the portal is not opened over it', async () => {
+      const logged = catchConsole();
       const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await go('/help');
@@ -292,6 +258,7 @@ describe('WebPortalPage', () => {
       page?.menuClose();
       await settle();
       expect(openedUrls()).toHaveLength(1);
+      expect(logged.info).toEqual([['portal: menu close passed over, another screen was chosen']]);
     });
   });
 
@@ -304,7 +271,7 @@ describe('WebPortalPage', () => {
     ])('%s: the login alert, then the side menu; nothing opens', async (_, profile) => {
       auth.publish(profile);
       await go(portalRoute(PORTAL + EVENTS));
-      expect(alerts.shown).toEqual([LOGIN_AGAIN]);
+      expect(alerts.errors).toEqual([LOGIN_AGAIN]);
       expect(network.asked).toBe(0);
       expect(menu.opened).toBe(0);
       alerts.dismiss();
@@ -317,7 +284,7 @@ describe('WebPortalPage', () => {
     it('offline: the connection alert, then the side menu; the entry works once online', async () => {
       network.connected = false;
       await go(portalRoute(PORTAL + EVENTS));
-      expect(alerts.shown).toEqual([NO_CONNECTION]);
+      expect(alerts.errors).toEqual([NO_CONNECTION]);
       alerts.dismiss();
       await settle();
       expect(menu.opened).toBe(1);
@@ -335,20 +302,23 @@ describe('WebPortalPage', () => {
       await go(portalRoute(PORTAL + EVENTS));
       alerts.dismiss();
       await settle();
-      expect(alerts.shown).toEqual(['Something else']);
+      expect(alerts.errors).toEqual(['Something else']);
       expect(menu.opened).toBe(0);
     });
 
     it('a destination that cannot be decoded opens nothing and changes nothing', async () => {
+      const logged = catchConsole();
       const page = await go(portalRoute(PORTAL + EVENTS));
       await closeBrowser();
       await page?.openBrowser('%E0%A4%A');
       expect(openedUrls()).toHaveLength(1);
       expect(session.lastLink).toBe('');
-      expect(alerts.shown).toEqual([]);
+      expect(alerts.errors).toEqual([]);
+      expect(logged.info).toEqual([['portal: a destination that cannot be decoded was passed over']]);
     });
 
     it('a browser that fails to open can be asked for again', async () => {
+      const logged = catchConsole();
       browser.failOpen = true;
       const page = await go(portalRoute(PORTAL + EVENTS));
       expect(page?.browserIsOpen).toBe(false);
@@ -358,6 +328,7 @@ describe('WebPortalPage', () => {
       await go(portalRoute(PORTAL + EVENTS));
       expect(openedUrls()).toEqual([signInLinkFor(EVENTS), signInLinkFor(EVENTS)]);
       expect(session.lastLink).toBe(EVENTS);
+      expect(logged.error).toEqual([[`portal: the browser could not be opened for ${EVENTS}`, 'Error']]);
     });
   });
 

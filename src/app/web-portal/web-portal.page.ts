@@ -4,12 +4,12 @@ import { filter, Subscription, takeUntil } from 'rxjs';
 
 import { settings } from '../../environments/environment';
 import { BaseComponent } from '../base/base.component';
-import { AuthService } from '../services/auth.service';
-import { EventsService } from '../services/events.service';
+import { AuthService } from '../services/accounts/auth.service';
+import { EventsService } from '../services/screen-helpers/events.service';
 import { Profile } from '../services/models';
-import { DEFAULT_DESTINATION_PATH, routeDestination } from '../services/portal-link';
-import { SIGN_IN_LINK_PATH } from '../services/portal-sign-in';
-import { PortalScreen, PortalSessionService } from '../services/portal-session.service';
+import { DEFAULT_DESTINATION_PATH, routeDestination } from '../services/server/portal-link';
+import { SIGN_IN_LINK_PATH } from '../services/server/portal-sign-in';
+import { PortalScreen, PortalSessionService } from '../services/server/portal-session.service';
 
 /**
  * The screen behind every portal entry of the side menu: it opens the portal page in the system

@@ -2,43 +2,13 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { FakeIntersectionObserver, useIntersectionObserver } from '../../../testing/intersection-observer-fake';
+import { ionicReady } from '../../../testing/ionic-teardown';
 import { ComponentsModule } from '../components.module';
 
 const PLACEHOLDER = 'assets/img/placeholder/profile.svg';
 const ERROR = 'assets/img/error/1000x400.png';
 const SERVER = 'https://cdn.example.test/accounts/a1.png';
-
-/** Stands in for the browser's visibility watcher; the test says when an element comes into view. */
-class FakeIntersectionObserver implements IntersectionObserver {
-  static instances: FakeIntersectionObserver[] = [];
-  readonly targets: Element[] = [];
-  readonly root = null;
-  readonly rootMargin = '0px';
-  readonly thresholds = [0];
-
-  constructor(private callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.instances.push(this);
-  }
-  observe(target: Element): void {
-    this.targets.push(target);
-  }
-  disconnect(): void {
-    this.targets.length = 0;
-  }
-  unobserve(): void {
-    this.targets.length = 0;
-  }
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
-  }
-
-  static scrollIntoView(): void {
-    for (const observer of FakeIntersectionObserver.instances) {
-      const entries = observer.targets.map((target) => ({ target, isIntersecting: true }));
-      if (entries.length) observer.callback(entries as IntersectionObserverEntry[], observer as never);
-    }
-  }
-}
 
 @Component({
   selector: 'app-img-host',
@@ -60,20 +30,16 @@ interface HostInputs {
 
 describe('ImgComponent', () => {
   let fixture: ComponentFixture<ImgHost>;
-  const original = globalThis.IntersectionObserver;
+  let restore: () => void;
 
   beforeEach(() => {
-    FakeIntersectionObserver.instances = [];
-    globalThis.IntersectionObserver = FakeIntersectionObserver;
+    restore = useIntersectionObserver();
     fixture = TestBed.createComponent(ImgHost);
   });
 
   afterEach(async () => {
-    globalThis.IntersectionObserver = original;
-    // Ionic's elements load asynchronously; let them finish before the test environment goes.
-    const thumbnail = (fixture.nativeElement as HTMLElement).querySelector('ion-thumbnail') as
-      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    await thumbnail?.componentOnReady?.();
+    restore();
+    await ionicReady(fixture);
   });
 
   function set(changes: HostInputs): void {

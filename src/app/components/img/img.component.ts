@@ -10,7 +10,7 @@ import {
   SimpleChanges,
 } from '@angular/core';
 
-import { InViewService } from '../../services/in-view.service';
+import { InViewService } from '../../services/screen-helpers/in-view.service';
 
 /**
  * A picture from a server address that falls back to local pictures, in order, when a load

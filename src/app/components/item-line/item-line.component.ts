@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { MediaItem } from '../../services/models';
-import { ItemLine, itemLine } from '../../services/offline-files';
+import { ItemLine, itemLine } from '../../services/content/offline-files';
 
 /**
  * The line under a media item's title: duration, a grey bullet only with both, size, and the

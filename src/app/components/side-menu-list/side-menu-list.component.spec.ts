@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { link, menuProfile } from '../../../testing/side-menu-fixtures';
-import { buildSideMenu, MENU_NAVIGATION } from '../../services/side-menu';
+import { buildSideMenu, MENU_NAVIGATION } from '../../services/content/side-menu';
 import { SideMenuListComponent } from './side-menu-list.component';
 
 @Component({ selector: 'app-screen-stub', template: 'screen', standalone: true })

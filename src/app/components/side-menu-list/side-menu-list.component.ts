@@ -5,8 +5,8 @@ import { IonicModule, NavController } from '@ionic/angular';
 
 import { PipesModule } from '../../pipes/pipes.module';
 import { AppPage } from '../../services/models';
-import { logFailedNavigation } from '../../services/navigation';
-import { MENU_NAVIGATION } from '../../services/side-menu';
+import { logFailedNavigation } from '../../services/screen-helpers/navigation';
+import { MENU_NAVIGATION } from '../../services/content/side-menu';
 
 /**
  * The side menu's rows, which the root screen fetches once the first screen has painted: their

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { ionicReady } from '../../../testing/ionic-teardown';
 import { NewUser, SettingsUser } from '../../services/models';
 import { ComponentsModule } from '../components.module';
 import { UserFormComponent } from './user-form.component';
@@ -37,13 +38,7 @@ const ENTRIES = {
 describe('UserFormComponent', () => {
   let fixture: ComponentFixture<UserFormHost>;
 
-  afterEach(async () => {
-    // Ionic's elements load asynchronously; let them finish before the test environment goes.
-    const elements = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('*')).filter((el) =>
-      el.tagName.startsWith('ION-'),
-    ) as (HTMLElement & { componentOnReady?: () => Promise<unknown> })[];
-    await Promise.all(elements.map((el) => el.componentOnReady?.()));
-  });
+  afterEach(() => ionicReady(fixture));
 
   async function place(clear = false) {
     fixture = TestBed.createComponent(UserFormHost);
