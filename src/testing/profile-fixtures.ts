@@ -1,7 +1,7 @@
 // Small builders of profiles and their content, shared by the unit tests.
 import { accountFolderName, mediaFileName } from '../app/services/content/media.service';
 import { WithId } from '../app/services/content/content-lookup';
-import { AccountId, AuthTokenResponse, Chapter, MediaItem, Profile } from '../app/services/models';
+import { AccountId, AuthTokenResponse, Chapter, DownloadedFiles, MediaItem, Profile } from '../app/services/models';
 import { FakeFileSystem } from './device-fakes';
 
 /** A media item with both addresses; fields can be overridden. */
@@ -78,4 +78,10 @@ export function serverProfile(id: AccountId, overrides: Partial<Profile> = {}): 
 /** A token check reply carrying the given profile. */
 export function tokenReply(profile: Profile): AuthTokenResponse {
   return { profile, menu: profile.menu };
+}
+
+/** The account's `files` record, which every fixture account has; a test fails at once where it is missing. */
+export function filesOf(profile: Profile | undefined): DownloadedFiles {
+  if (!profile?.files) throw new Error('the account has no files record');
+  return profile.files;
 }

@@ -8,7 +8,7 @@ const item = (id: number, duration?: string, size?: string): MediaItem => makeMe
 
 function profileWith(files: Partial<DownloadedFiles> | undefined, chapterItems: MediaItem[] = []): Profile {
   const profile = makeProfile('acme', { chapters: [makeChapter(560, chapterItems)] });
-  if (files === undefined) delete (profile as Partial<Profile>).files;
+  if (files === undefined) delete profile.files;
   else profile.files = files as DownloadedFiles;
   return profile;
 }

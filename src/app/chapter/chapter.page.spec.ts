@@ -8,7 +8,7 @@ import { AuthService } from '../services/accounts/auth.service';
 import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { ionicReady } from '../../testing/ionic-teardown';
-import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
+import { filesOf, makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { ChapterPageModule } from './chapter.module';
 import { ChapterPage } from './chapter.page';
 import { fake } from '../../testing/page-helper';
@@ -91,8 +91,8 @@ describe('ChapterPage', () => {
   it('shows a copy that the player added to the shared profile once the player saves it', async () => {
     const profile = chapterProfile();
     open('560', profile);
-    profile.files.items!.push(makeOfflineCopy('acme', profile.chapters![0].items![0]));
-    profile.files.playbackCount = 3;
+    filesOf(profile).items!.push(makeOfflineCopy('acme', profile.chapters![0].items![0]));
+    filesOf(profile).playbackCount = 3;
     await auth.saveProfiles();
     await fixture.whenStable();
     expect(rows()[0].querySelector('.downloaded')).not.toBeNull();
@@ -103,7 +103,7 @@ describe('ChapterPage', () => {
     open('560');
     const fresh = chapterProfile();
     fresh.chapters![0].items![0].title = 'Renamed item';
-    fresh.files.playbackMaximum = 8;
+    filesOf(fresh).playbackMaximum = 8;
     auth.publish(fresh);
     await fixture.whenStable();
     expect(rows()[0].querySelector('h2')?.textContent).toBe('Renamed item');
@@ -114,7 +114,7 @@ describe('ChapterPage', () => {
 
   it.each([0, -1])('shows no allowance row under an allowance of %j', (playbackMaximum) => {
     const profile = chapterProfile();
-    profile.files.playbackMaximum = playbackMaximum;
+    filesOf(profile).playbackMaximum = playbackMaximum;
     open('560', profile);
     expect(fixture.nativeElement.querySelector('.allowance')).toBeNull();
   });

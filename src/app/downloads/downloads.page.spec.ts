@@ -9,7 +9,7 @@ import { Profile } from '../services/models';
 import { FakeAuthService } from '../../testing/auth-fake';
 import { catchConsole } from '../../testing/console-catch';
 import { ionicReady } from '../../testing/ionic-teardown';
-import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
+import { filesOf, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { DownloadsPageModule } from './downloads.module';
 import { DownloadsPage } from './downloads.page';
@@ -168,7 +168,7 @@ describe('DownloadsPage', () => {
 
   it('shows a copy that the player removed from the shared record once the player saves it', async () => {
     open();
-    const files = page.profiles[0].files;
+    const files = filesOf(page.profiles[0]);
     files.items = files.items!.slice(1);
     files.playbackCount = 1;
     await store.saveProfiles();

@@ -30,7 +30,8 @@ export interface Profile {
   categories?: CategoryList;
   courses?: Course[];
   chapters?: Chapter[];
-  files: DownloadedFiles;
+  /** Absent or null when the server sent none, as the readers of replies and of the stored list let through. */
+  files?: DownloadedFiles | null;
   helpContent?: string;
   sharing: SharingSettings;
   menu?: MenuLink[];

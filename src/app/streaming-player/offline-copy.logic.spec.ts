@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DownloadHandle, MediaItem, Profile } from '../services/models';
-import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
+import { filesOf, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { canDownload, isDownloading, isStored, showsPlayback } from './offline-copy.logic';
 
 const running: DownloadHandle = { onProgress: () => undefined, abort: () => undefined };
@@ -40,7 +40,7 @@ describe('the footer of the offline copy', () => {
   it('offers DOWNLOAD while the saved count is below the allowance even when the list is missing', () => {
     const profile = makeProfile('acme', { files: { playbackMaximum: 2, playbackCount: 1 } });
     expect(canDownload(profile, shown, false)).toBe(true);
-    profile.files.playbackCount = 2;
+    filesOf(profile).playbackCount = 2;
     expect(canDownload(profile, shown, false)).toBe(false);
   });
 
@@ -48,7 +48,7 @@ describe('the footer of the offline copy', () => {
     expect(canDownload(undefined, shown, false)).toBe(false);
     expect(canDownload(account(3, []), undefined, false)).toBe(false);
     const noFiles = makeProfile('acme');
-    delete (noFiles as Partial<Profile>).files;
+    delete noFiles.files;
     expect(canDownload(noFiles, shown, false)).toBe(false);
     expect(showsPlayback(noFiles, shown, false)).toBe(false);
   });

@@ -27,7 +27,7 @@ import {
   FakeShare,
   playerFakeProviders,
 } from '../../testing/player-fakes';
-import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
+import { filesOf, makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../testing/profile-fixtures';
 import { settle } from '../../testing/settle';
 import { FakeFileTransfer } from '../../testing/transfer-fake';
 import { StreamingPlayerPageModule } from './streaming-player.module';
@@ -173,7 +173,7 @@ describe('StreamingPlayerPage offline copies', () => {
     transfer.last!.finish();
     await settle();
     fixture.detectChanges();
-    const files = profile.files;
+    const files = filesOf(profile);
     expect(files.items).toEqual([item(profile)]);
     expect(files.items![0]).toBe(item(profile));
     expect(files.playbackCount).toBe(1);
@@ -221,8 +221,8 @@ describe('StreamingPlayerPage offline copies', () => {
     open({ chapterId: '120', id: '1201' }, profile);
     expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
 
-    profile.files.items = [makeOfflineCopy('acme', item(profile))];
-    profile.files.playbackCount = 1;
+    filesOf(profile).items = [makeOfflineCopy('acme', item(profile))];
+    filesOf(profile).playbackCount = 1;
     await auth.saveProfiles();
     await fixture.whenStable();
     expect(buttons()).toEqual(['SHARE', 'REMOVE', '1 OF 3 FILES']);
@@ -247,8 +247,8 @@ describe('StreamingPlayerPage offline copies', () => {
     transfer.last!.finish();
     await settle();
     fixture.detectChanges();
-    expect(fresh.files.items?.map((record) => record.id)).toEqual([1201]);
-    expect(fresh.files.playbackCount).toBe(1);
+    expect(filesOf(fresh).items?.map((record) => record.id)).toEqual([1201]);
+    expect(filesOf(fresh).playbackCount).toBe(1);
     expect(auth.saveCalls).toBe(1);
     expect(buttons()).toEqual(['SHARE', 'REMOVE', '1 OF 3 FILES']);
   });
@@ -290,8 +290,8 @@ describe('StreamingPlayerPage offline copies', () => {
     transfer.last!.finish();
     await settle();
     fixture.detectChanges();
-    expect(profile.files.items?.map((record) => record.id)).toEqual([1201]);
-    expect(other.files.items).toEqual([]);
+    expect(filesOf(profile).items?.map((record) => record.id)).toEqual([1201]);
+    expect(filesOf(other).items).toEqual([]);
     expect(auth.saveCalls).toBe(1);
     expect(buttons()).toEqual(['SHARE', 'DOWNLOAD']);
   });
@@ -320,7 +320,7 @@ describe('StreamingPlayerPage offline copies', () => {
     expect(transfer.last!.aborted).toBe(true);
     expect(page.progress).toBe(0);
     expect(item(profile).fileTransfer).toBeUndefined();
-    expect(profile.files.items).toEqual([]);
+    expect(filesOf(profile).items).toEqual([]);
     expect(auth.saveCalls).toBe(0);
     expect(media.busy).toBe(false);
     expect(alerts.errors).toEqual([]);
@@ -341,7 +341,7 @@ describe('StreamingPlayerPage offline copies', () => {
       await settle();
       fixture.detectChanges();
       expect(alerts.errors).toEqual(told);
-      expect(profile.files.items).toEqual([]);
+      expect(filesOf(profile).items).toEqual([]);
       expect(item(profile).fileTransfer).toBeUndefined();
       expect(auth.saveCalls).toBe(0);
       expect(media.busy).toBe(false);
@@ -383,8 +383,8 @@ describe('StreamingPlayerPage offline copies', () => {
           'You are about to delete this file. You will need to be online and connected to play or download this file again.',
         confirmText: 'Remove',
       });
-      expect(profile.files.items).toEqual([]);
-      expect(profile.files.playbackCount).toBe(0);
+      expect(filesOf(profile).items).toEqual([]);
+      expect(filesOf(profile).playbackCount).toBe(0);
       expect(auth.saveCalls).toBe(1);
       expect(page.localUrl).toBe('');
       expect(fileSystem.files.size).toBe(0);
@@ -405,7 +405,7 @@ describe('StreamingPlayerPage offline copies', () => {
       open({ chapterId: '120', id: '1201' }, profile);
       await page.deleteMedia();
       await settle();
-      expect(profile.files.items).toHaveLength(1);
+      expect(filesOf(profile).items).toHaveLength(1);
       expect(auth.saveCalls).toBe(0);
       expect(alerts.errors).toEqual([]);
     });
@@ -415,7 +415,7 @@ describe('StreamingPlayerPage offline copies', () => {
       confirm.answer = false;
       open({ chapterId: '120', id: '1201' }, profile);
       await page.deleteMedia();
-      expect(profile.files.items).toHaveLength(1);
+      expect(filesOf(profile).items).toHaveLength(1);
     });
   });
 });

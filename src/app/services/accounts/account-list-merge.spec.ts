@@ -1,4 +1,4 @@
-import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
+import { filesOf, makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
 import { KnownList, knownListOf, mergeIntoStored, mergeRecords } from './account-list-merge';
 import { AccountId, Profile } from '../models';
 
@@ -57,7 +57,7 @@ function merge(s: Scene) {
 function summary(s: Scene) {
   const merged = merge(s);
   return {
-    accounts: merged.list.map((p) => `${p.id} ${p.name}: ${(p.files.items ?? []).map((item) => item.id).join(',')}`),
+    accounts: merged.list.map((p) => `${p.id} ${p.name}: ${(filesOf(p).items ?? []).map((item) => item.id).join(',')}`),
     default: merged.list.filter((p) => p.default).map((p) => p.id),
     removed: merged.removed.map((p) => p.id),
   };
@@ -129,21 +129,21 @@ describe('mergeIntoStored', () => {
     // Offline records.
     [
       'another tab recorded a copy of item 2',
-      (s) => s.stored[0].files.items?.push(record('A', 2)),
+      (s) => filesOf(s.stored[0]).items?.push(record('A', 2)),
       ['A Account A: 1,2', 'B Account B: '],
       ['A'],
     ],
     [
       'this tab recorded a copy of item 3',
-      (s) => s.ours[0].files.items?.push(record('A', 3)),
+      (s) => filesOf(s.ours[0]).items?.push(record('A', 3)),
       ['A Account A: 1,3', 'B Account B: '],
       ['A'],
     ],
     [
       'each tab recorded a copy',
       (s) => {
-        s.stored[0].files.items?.push(record('A', 2));
-        s.ours[0].files.items?.push(record('A', 3));
+        filesOf(s.stored[0]).items?.push(record('A', 2));
+        filesOf(s.ours[0]).items?.push(record('A', 3));
       },
       ['A Account A: 1,2,3', 'B Account B: '],
       ['A'],
@@ -151,19 +151,19 @@ describe('mergeIntoStored', () => {
     [
       'both tabs recorded a copy of item 4',
       (s) => {
-        s.stored[0].files.items?.push(record('A', 4));
-        s.ours[0].files.items?.push(record('A', 4));
+        filesOf(s.stored[0]).items?.push(record('A', 4));
+        filesOf(s.ours[0]).items?.push(record('A', 4));
       },
       ['A Account A: 1,4', 'B Account B: '],
       ['A'],
     ],
-    ['this tab dropped copy 1', (s) => (s.ours[0].files.items = []), ['A Account A: ', 'B Account B: '], ['A']],
-    ['another tab dropped copy 1', (s) => (s.stored[0].files.items = []), ['A Account A: ', 'B Account B: '], ['A']],
+    ['this tab dropped copy 1', (s) => (filesOf(s.ours[0]).items = []), ['A Account A: ', 'B Account B: '], ['A']],
+    ['another tab dropped copy 1', (s) => (filesOf(s.stored[0]).items = []), ['A Account A: ', 'B Account B: '], ['A']],
     [
       'another tab dropped copy 1 while this tab recorded one of item 3',
       (s) => {
-        s.stored[0].files.items = [];
-        s.ours[0].files.items?.push(record('A', 3));
+        filesOf(s.stored[0]).items = [];
+        filesOf(s.ours[0]).items?.push(record('A', 3));
       },
       ['A Account A: 3', 'B Account B: '],
       ['A'],
@@ -171,7 +171,7 @@ describe('mergeIntoStored', () => {
     [
       'another tab recorded a copy while this tab checked the account again',
       (s) => {
-        s.stored[0].files.items?.push(record('A', 2));
+        filesOf(s.stored[0]).items?.push(record('A', 2));
         s.ours[0] = refreshed(s.ours[0], 'A checked here');
       },
       ['A A checked here: 1,2', 'B Account B: '],
@@ -180,8 +180,8 @@ describe('mergeIntoStored', () => {
     [
       'this tab recorded the first copy of an account stored without records',
       (s) => {
-        delete s.stored[1].files.items;
-        s.ours[1].files.items?.push(record('B', 3));
+        delete filesOf(s.stored[1]).items;
+        filesOf(s.ours[1]).items?.push(record('B', 3));
       },
       ['A Account A: 1', 'B Account B: 3'],
       ['A'],
@@ -221,17 +221,17 @@ describe('mergeIntoStored', () => {
 
   it('leaves this tab’s own changes its own until they are stored, however often the stored list moves on', () => {
     const s = scene();
-    s.ours[0].files.items?.push(record('A', 3));
+    filesOf(s.ours[0]).items?.push(record('A', 3));
     s.ours.push(account('D', []));
     s.stored.push(account('C', []));
     const first = merge(s);
 
     // Another tab writes again: it drops copy 1 and removes C.
     const stored = structuredClone(first.list).filter((p) => p.id !== 'C' && p.id !== 'D');
-    stored[0].files.items = [];
+    filesOf(stored[0]).items = [];
     const second = mergeIntoStored(stored, 'r3', { list: first.list, known: first.known, signedIn: () => false });
 
-    expect(second.list.map((p) => `${p.id}: ${(p.files.items ?? []).map((i) => i.id).join(',')}`)).toEqual([
+    expect(second.list.map((p) => `${p.id}: ${(filesOf(p).items ?? []).map((i) => i.id).join(',')}`)).toEqual([
       'A: 3',
       'B: ',
       'D: ',

@@ -12,6 +12,7 @@ import {
   deviceFakeProviders,
 } from '../../../testing/device-fakes';
 import {
+  filesOf,
   makeChapter,
   makeMediaItem,
   makeOfflineCopy,
@@ -212,7 +213,7 @@ describe('AuthService', () => {
       expect(fresh.name).toBe('Account B (fresh)');
       expect(fresh).toMatchObject({ username: 'bea', password: 'secret-B', version: '2.0.8', default: true });
       expect(fresh.justLoaded).toBe(true);
-      expect(fresh.files.playbackMaximum).toBe(-1);
+      expect(filesOf(fresh).playbackMaximum).toBe(-1);
       expect(Date.parse(fresh.lastSynchronization as string)).not.toBeNaN();
       expect(list()?.[1]).toBe(fresh);
       expect(storedList().map((p) => [p.id, p.default])).toEqual([
@@ -313,7 +314,7 @@ describe('AuthService', () => {
       ]);
       network.connected = false;
       await run(() => service.loadProfiles());
-      expect(list()?.map((p) => p.files.playbackCount)).toEqual([2, 0]);
+      expect(list()?.map((p) => filesOf(p).playbackCount)).toEqual([2, 0]);
     });
 
     it('fails without touching anything when the secure store cannot be read', async () => {
@@ -366,7 +367,7 @@ describe('AuthService', () => {
         justLoaded: true,
       });
       expect(fresh.files).toBe(files);
-      expect(fresh.files.playbackMaximum).toBe(2);
+      expect(filesOf(fresh).playbackMaximum).toBe(2);
       expect(copy).toMatchObject({
         id: 10,
         title: 'New title',
@@ -689,7 +690,7 @@ describe('AuthService', () => {
       const copy = makeOfflineCopy('B', item);
       copy.fileTransfer = { onProgress: () => undefined, abort: () => undefined };
       copy.downloadCallbacks = { complete: () => undefined };
-      (current() as Profile).files.items?.push(copy);
+      filesOf(current()).items?.push(copy);
 
       await run(() => service.saveProfiles());
 
@@ -766,10 +767,10 @@ describe('AuthService', () => {
     await service.saveProfiles();
     expect(listWrites().length).toBe(writesBefore);
 
-    (list() as Profile[])[0].files.items = [makeMediaItem(11)];
+    filesOf(list()?.[0]).items = [makeMediaItem(11)];
     await service.saveProfiles();
     expect(listWrites().length).toBe(writesBefore + 1);
-    expect(storedList()?.[0].files.playbackCount).toBe(1);
+    expect(filesOf(storedList()?.[0]).playbackCount).toBe(1);
 
     const kept = list() as Profile[];
     service.reset();
@@ -832,8 +833,8 @@ describe('AuthService', () => {
 
       expect(list()).toBe(before);
       expect(published).toEqual([before, before]);
-      expect(list()?.map((p) => p.files.items?.map((i) => i.id))).toEqual([[1], []]);
-      expect(storedList().map((p) => p.files.playbackCount)).toEqual([1, 0]);
+      expect(list()?.map((p) => filesOf(p).items?.map((i) => i.id))).toEqual([[1], []]);
+      expect(storedList().map((p) => filesOf(p).playbackCount)).toEqual([1, 0]);
     });
 
     it.each([
@@ -853,14 +854,14 @@ describe('AuthService', () => {
       // What each publication shows, taken as it is handed over: the rows and the count beside them.
       const shown: string[][] = [];
       service.profiles.subscribe((value) =>
-        shown.push((value ?? []).map((p) => `${p.files.items?.length} rows, count ${p.files.playbackCount}`)),
+        shown.push((value ?? []).map((p) => `${filesOf(p).items?.length} rows, count ${filesOf(p).playbackCount}`)),
       );
       keyValue.writeFailure = writeFailure;
 
       await run(() => service.cleanup());
 
       expect(shown.at(-1)).toEqual(['1 rows, count 1', '0 rows, count 0']);
-      expect(list()?.map((p) => p.files.playbackCount)).toEqual([1, 0]);
+      expect(list()?.map((p) => filesOf(p).playbackCount)).toEqual([1, 0]);
     });
 
     it('keeps every record when all files are there', async () => {
@@ -868,7 +869,7 @@ describe('AuthService', () => {
       fileSystem.files.add(copy.content.downloadPath as string);
       await signIn(makeProfile('A', { files: { playbackMaximum: 5, items: [copy], playbackCount: 1 } }));
       await run(() => service.cleanup());
-      expect(list()?.[0].files.items).toEqual([copy]);
+      expect(filesOf(list()?.[0]).items).toEqual([copy]);
     });
   });
 
@@ -952,7 +953,7 @@ describe('AuthService', () => {
       keyValue.data.set('profiles', JSON.stringify([a]));
       network.connected = false;
       await run(() => service.loadProfiles());
-      expect(list()?.[0].files.items?.map((i) => i.id)).toEqual([1]);
+      expect(filesOf(list()?.[0]).items?.map((i) => i.id)).toEqual([1]);
     });
   });
 
@@ -1016,13 +1017,13 @@ describe('AuthService', () => {
   });
 
   describe('two tabs on one device', () => {
-    const recordIds = (profile: Profile | undefined) => profile?.files.items?.map((item) => item.id);
+    const recordIds = (profile: Profile | undefined) => filesOf(profile).items?.map((item) => item.id);
 
     it('tells the screens of the other tab when the copy a tab recorded is merged into its accounts', async () => {
       const tabB = await twoTabs([makeProfile('A', { default: true })]);
       let told = 0;
       tabB.changedInPlace.subscribe(() => told++);
-      current()?.files.items?.push(makeOfflineCopy('A', makeMediaItem(7)));
+      filesOf(current()).items?.push(makeOfflineCopy('A', makeMediaItem(7)));
       await run(() => service.saveProfiles());
       await settle();
 
@@ -1065,7 +1066,7 @@ describe('AuthService', () => {
       it('keeps the copy the other tab recorded when it makes the account current again', async () => {
         const tabB = await twoTabs([makeProfile('A', { default: true })], deaf);
         const copy = makeOfflineCopy('A', makeMediaItem(7));
-        current()?.files.items?.push(copy);
+        filesOf(current()).items?.push(copy);
         await run(() => service.saveProfiles());
 
         await run(() => tabB.setDefaultProfile(makeProfile('A')));
@@ -1245,8 +1246,8 @@ describe('AuthService', () => {
       await signIn(makeProfile('A', { files: { playbackMaximum: 5, items: [copy], playbackCount: 1 } }));
       fileSystem.existsFailure = new Error('I/O error');
       await run(() => service.cleanup());
-      expect(list()?.[0].files.items).toEqual([copy]);
-      expect(storedList()[0].files.items).toHaveLength(1);
+      expect(filesOf(list()?.[0]).items).toEqual([copy]);
+      expect(filesOf(storedList()[0]).items).toHaveLength(1);
     });
   });
   describe('one identity per account', () => {

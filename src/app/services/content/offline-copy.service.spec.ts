@@ -6,7 +6,7 @@ import { FakeConfirm } from '../../../testing/confirm-fake';
 import { FakeFileSystem, FakeNetwork } from '../../../testing/device-fakes';
 import { FakeAlerts } from '../../../testing/dialog-fakes';
 import { fake } from '../../../testing/page-helper';
-import { makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
+import { filesOf, makeChapter, makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
 import { settle } from '../../../testing/settle';
 import { FakeFileTransfer } from '../../../testing/transfer-fake';
 import { AlertService } from '../screen-helpers/alert.service';
@@ -122,7 +122,7 @@ describe('OfflineCopyService', () => {
     expect(messages()).toEqual(shown);
     expect(copies.running('acme', 1201)).toBeUndefined();
     expect(itemOf(started).fileTransfer).toBeUndefined();
-    expect(started.files.items).toEqual([]);
+    expect(filesOf(started).items).toEqual([]);
     expect(auth.saveCalls).toBe(0);
   });
 
@@ -133,7 +133,7 @@ describe('OfflineCopyService', () => {
     await settle();
     transfer.last!.finish();
     await settle();
-    expect(started.files.items).toEqual([itemOf(started)]);
+    expect(filesOf(started).items).toEqual([itemOf(started)]);
     expect(messages()).toEqual(['The storage of this device is full.']);
   });
 
@@ -154,8 +154,8 @@ describe('OfflineCopyService', () => {
     function withCopy(): Profile {
       const profile = account('acme', item);
       const copy = makeOfflineCopy('acme', item);
-      profile.files.items = [copy];
-      profile.files.playbackCount = 1;
+      filesOf(profile).items = [copy];
+      filesOf(profile).playbackCount = 1;
       fileSystem.files.add(copy.content.downloadPath!);
       return profile;
     }
@@ -172,13 +172,13 @@ describe('OfflineCopyService', () => {
     it.each([
       ['the question is declined', () => (confirm.answer = false)],
       ['the file cannot be deleted', () => fileSystem.files.clear()],
-      ['the account keeps no copy of the item', (profile: Profile) => (profile.files.items = [])],
+      ['the account keeps no copy of the item', (profile: Profile) => (filesOf(profile).items = [])],
     ])('keeps the record when %s', async (_case, arrange) => {
       const profile = withCopy();
       arrange(profile);
-      const records = [...profile.files.items!];
+      const records = [...filesOf(profile).items!];
       expect(await copies.remove(profile, item)).toBe(false);
-      expect(profile.files.items).toEqual(records);
+      expect(filesOf(profile).items).toEqual(records);
       expect(auth.saveCalls).toBe(0);
       expect(messages()).toEqual([]);
     });
@@ -198,8 +198,8 @@ describe('OfflineCopyService', () => {
     transfer.last!.finish();
     await settle();
     expect(copies.running('acme', 1201)).toBeUndefined();
-    expect(started.files.items).toEqual([itemOf(started)]);
-    expect(started.files.playbackCount).toBe(1);
+    expect(filesOf(started).items).toEqual([itemOf(started)]);
+    expect(filesOf(started).playbackCount).toBe(1);
     expect(auth.saveCalls).toBe(1);
   });
 
@@ -226,7 +226,7 @@ describe('OfflineCopyService', () => {
     await settle();
     expect(transfer.last!.aborted).toBe(true);
     expect(copies.running('acme', 1201)).toBeUndefined();
-    expect(started.files.items).toEqual([]);
+    expect(filesOf(started).items).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
+import { filesOf, makeMediaItem, makeOfflineCopy, makeProfile } from '../../../testing/profile-fixtures';
 import { DownloadedFiles, Profile } from '../models';
 import { dropCopy, findDownloaded, itemLine, playbackCount, playbackMax, recordCopy } from './offline-files';
 
 function withFiles(files: Partial<DownloadedFiles> | undefined): Profile {
   const profile = makeProfile('acme');
-  if (files === undefined) delete (profile as Partial<Profile>).files;
+  if (files === undefined) delete profile.files;
   else profile.files = files as DownloadedFiles;
   return profile;
 }
@@ -55,16 +55,16 @@ describe('the bookkeeping', () => {
   it('appends the shared item itself and counts the list again', () => {
     const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: 0 } });
     recordCopy(profile, shown);
-    expect(profile.files.items).toEqual([shown]);
-    expect(profile.files.items![0]).toBe(shown);
-    expect(profile.files.playbackCount).toBe(1);
+    expect(filesOf(profile).items).toEqual([shown]);
+    expect(filesOf(profile).items![0]).toBe(shown);
+    expect(filesOf(profile).playbackCount).toBe(1);
   });
 
   it('drops every record of the id', () => {
     const items = [7, 1, 7].map((id) => makeOfflineCopy('acme', makeMediaItem(id)));
     const profile = makeProfile('acme', { files: { playbackMaximum: 3, playbackCount: items.length, items } });
     dropCopy(profile, 7);
-    expect(profile.files.items!.map((record) => record.id)).toEqual([1]);
-    expect(profile.files.playbackCount).toBe(1);
+    expect(filesOf(profile).items!.map((record) => record.id)).toEqual([1]);
+    expect(filesOf(profile).playbackCount).toBe(1);
   });
 });

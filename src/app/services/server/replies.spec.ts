@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { filesOf } from '../../../testing/profile-fixtures';
 import { findChapter, parseRouteId } from '../content/content-lookup';
 import { Profile } from '../models';
 import { locationsReply, profileRecord, tokenReply, trainingReportReply } from './replies';
@@ -233,7 +234,7 @@ describe('tokenReply: loose ids and texts', () => {
       },
     });
     expect(reply.profile?.chapters?.[0].items).toStrictEqual([read]);
-    expect(reply.profile?.files.items).toStrictEqual([read]);
+    expect(filesOf(reply.profile).items).toStrictEqual([read]);
   });
 
   it.each([
