@@ -125,22 +125,27 @@ export class PluginTransfer implements TransferHandle {
     const address = transferAddress(url);
     const listener = await this.plugin.addListener('progress', (status) => this.report(address, status));
     // Aborted while the listener was being set up: the transfer never starts.
-    if (this.aborted) {
+    if (this.wasAborted()) {
       removeListener(listener);
       throw new Error(DOWNLOAD_ABORTED);
     }
     try {
       const result = await this.plugin.downloadFile({ url: address, path, progress: true });
-      if (this.aborted) this.discard(path);
+      if (this.wasAborted()) this.discard(path);
       const file = result.path ?? path;
-      if (!this.aborted) await this.checkSize(file);
+      if (!this.wasAborted()) await this.checkSize(file);
       return file;
     } catch (failure) {
-      if (this.aborted) this.discard(path);
+      if (this.wasAborted()) this.discard(path);
       throw failure;
     } finally {
       removeListener(listener);
     }
+  }
+
+  /** `abort` may set the flag during any await of a transfer: read it anew through this call. */
+  private wasAborted(): boolean {
+    return this.aborted;
   }
 
   private report(url: string, status: ProgressStatus): void {
