@@ -31,6 +31,8 @@ test("a media file downloads as a file of the browser's file store with growing 
           const media = window.orvexTest!.mediaService;
           const progress: { loaded: number; total: number }[] = [];
           const busy: boolean[] = [];
+          const failed = (failure: unknown) =>
+            resolve({ progress, failure: String((failure as Error | null | undefined)?.message ?? failure), busy });
           media
             .downloadMedia(
               'acme',
@@ -40,9 +42,9 @@ test("a media file downloads as a file of the browser's file store with growing 
                 busy.push(media.busy);
                 resolve({ progress, url: file.url, busy });
               },
-              (failure) => resolve({ progress, failure: String((failure as Error)?.message ?? failure), busy }),
+              failed,
             )
-            .then(() => busy.push(media.busy));
+            .then(() => busy.push(media.busy), failed);
         },
       ),
     MEDIA_URL,

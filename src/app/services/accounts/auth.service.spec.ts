@@ -413,8 +413,7 @@ describe('AuthService', () => {
     it('through setCurrentProfile makes a new sign-in current as handed over when the check fails', async () => {
       const signedIn = makeProfile('A');
       answers.set('token-A', noAnswer);
-      service.setCurrentProfile(signedIn);
-      await settle();
+      await run(() => service.setCurrentProfile(signedIn));
       expect(current()).toBe(signedIn);
       expect(list()).toEqual([signedIn]);
       expect(ids(storedList())).toEqual(['A']);
@@ -479,8 +478,7 @@ describe('AuthService', () => {
       expect(current()?.id).toBe('B');
       serve('A');
 
-      service.removeProfile(current() as Profile);
-      await settle();
+      await run(() => service.removeProfile(current() as Profile));
 
       expect(current()).toMatchObject({ id: 'A', name: 'Account A (fresh)' });
       expect(ids(list())).toEqual(['A']);
@@ -495,15 +493,13 @@ describe('AuthService', () => {
       await signIn(makeProfile('A'), makeProfile('B'));
       const other = list()?.[0];
       answers.set('token-A', noAnswer);
-      service.removeProfile(makeProfile('B'));
-      await settle();
+      await run(() => service.removeProfile(makeProfile('B')));
       expect(current()).toBe(other);
     });
 
     it('of the last account leaves an empty list stored and nobody current', async () => {
       await signIn(makeProfile('A'));
-      service.removeProfile(makeProfile('A'));
-      await settle();
+      await run(() => service.removeProfile(makeProfile('A')));
       expect(list()).toEqual([]);
       expect(current()).toBeUndefined();
       expect(storedList()).toEqual([]);
@@ -513,8 +509,7 @@ describe('AuthService', () => {
     it('of another account leaves the current one', async () => {
       await signIn(makeProfile('A'), makeProfile('B'));
       const before = current();
-      service.removeProfile(makeProfile('A'));
-      await settle();
+      await run(() => service.removeProfile(makeProfile('A')));
       expect(current()).toBe(before);
       expect(ids(storedList())).toEqual(['B']);
     });
@@ -522,8 +517,7 @@ describe('AuthService', () => {
     it('notes a folder that cannot be deleted and removes the account all the same', async () => {
       await signIn(makeProfile('A'), makeProfile('B'));
       fileSystem.failGetUri = true;
-      service.removeProfile(makeProfile('A'));
-      await settle();
+      await run(() => service.removeProfile(makeProfile('A')));
       expect(console.error).toHaveBeenCalledWith('error while deleting profile downloads directory');
       expect(ids(storedList())).toEqual(['B']);
     });
@@ -540,8 +534,7 @@ describe('AuthService', () => {
       await settle();
       expect(held.has('token-B')).toBe(true);
 
-      service.removeProfile(makeProfile('B'));
-      await settle();
+      await run(() => service.removeProfile(makeProfile('B')));
       answer(held.get('token-B') as TestRequest, late);
       await switching;
       await settle();
@@ -770,7 +763,7 @@ describe('AuthService', () => {
     filesOf(list()?.[0]).items = [makeMediaItem(11)];
     await service.saveProfiles();
     expect(listWrites().length).toBe(writesBefore + 1);
-    expect(filesOf(storedList()?.[0]).playbackCount).toBe(1);
+    expect(filesOf(storedList()[0]).playbackCount).toBe(1);
 
     const kept = list() as Profile[];
     service.reset();
@@ -808,8 +801,7 @@ describe('AuthService', () => {
     it('is followed by a sign-in that stores a new list', async () => {
       service.reset();
       answers.set('token-A', noAnswer);
-      service.setCurrentProfile(makeProfile('A'));
-      await settle();
+      await run(() => service.setCurrentProfile(makeProfile('A')));
       expect(ids(list())).toEqual(['A']);
       expect(ids(storedList())).toEqual(['A']);
     });
