@@ -67,13 +67,13 @@ function rowBoxes(screen: Locator): Promise<RowBox[]> {
       const arrow = row.shadowRoot?.querySelector('.item-detail-icon')?.getBoundingClientRect();
       const texts = [...row.querySelectorAll('h2, p, ion-label, .entry-summary')];
       return {
-        text: (row.textContent ?? '').trim().slice(0, 40),
+        text: row.textContent.trim().slice(0, 40),
         left: box.left,
         right: box.right,
         top: box.top,
         bottom: box.bottom,
         arrowRight: arrow?.right,
-        cut: texts.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => (t.textContent ?? '').trim()),
+        cut: texts.filter((t) => t.scrollWidth > t.clientWidth + 1).map((t) => t.textContent.trim()),
       };
     }),
   );

@@ -14,7 +14,7 @@ export default class FiguresReporter implements Reporter {
   onTestEnd(test: TestCase, result: TestResult): void {
     const figures = emptyFigures();
     let seen = false;
-    for (const annotation of result.annotations ?? test.annotations) {
+    for (const annotation of result.annotations) {
       const name = FIGURE_NAMES[annotation.type];
       if (!name) continue;
       figures[name] += Number(annotation.description ?? 0);

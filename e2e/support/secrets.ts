@@ -54,7 +54,7 @@ export async function watchSecrets(page: Page): Promise<SecretWatch> {
         const keyValue = Object.keys(localStorage)
           .filter((key) => key.startsWith(kvPrefix))
           .map((key) => `${key}=${localStorage.getItem(key)}`);
-        const alerts = [...document.querySelectorAll('ion-alert, ion-toast')].map((el) => el.textContent ?? '');
+        const alerts = [...document.querySelectorAll('ion-alert, ion-toast')].map((el) => el.textContent);
         return {
           keyValue,
           markup: document.documentElement.outerHTML,

@@ -47,7 +47,9 @@ export function listStoredFiles(page: Page): Promise<StoredFile[]> {
         }
       }
     };
-    if (navigator.storage?.getDirectory) await walk(await navigator.storage.getDirectory(), '');
+    // Pages outside a secure context have no `navigator.storage`.
+    const host: Partial<Pick<Navigator, 'storage'>> = navigator;
+    if (host.storage?.getDirectory) await walk(await host.storage.getDirectory(), '');
 
     if (databases.has('orvex-files')) {
       const blobs = await new Promise<{ key: string; size: number }[]>((resolve, reject) => {

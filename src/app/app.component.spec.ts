@@ -348,7 +348,7 @@ describe('AppComponent side menu layout', () => {
       FakePaintObserver.current?.paint('first-contentful-paint');
       fixture.detectChanges();
       await fixture.whenStable();
-      expect(root.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Orvex');
+      expect(root.querySelector('ion-menu ion-title')?.textContent.trim()).toBe('Orvex');
     } finally {
       globalThis.PerformanceObserver = original;
     }
@@ -356,7 +356,7 @@ describe('AppComponent side menu layout', () => {
 
   it('shows the header and no rows without a current profile', async () => {
     const root = await render(undefined);
-    expect(root.querySelector('ion-menu ion-toolbar[color="primary"] ion-title')?.textContent?.trim()).toBe('Orvex');
+    expect(root.querySelector('ion-menu ion-toolbar[color="primary"] ion-title')?.textContent.trim()).toBe('Orvex');
     expect(root.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
   });
 
@@ -369,7 +369,7 @@ describe('AppComponent side menu layout', () => {
       }),
     );
     const items = Array.from(root.querySelectorAll('ion-menu ion-item'));
-    expect(items.map((item) => item.textContent?.trim())).toEqual([
+    expect(items.map((item) => item.textContent.trim())).toEqual([
       'Bold news',
       'Downloadable Content',
       'My Downloads',

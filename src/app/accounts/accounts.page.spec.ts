@@ -66,7 +66,7 @@ describe('AccountsPage', () => {
   afterEach(async () => {
     vi.useRealTimers();
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(list: Profile[] | undefined = [ACME, GLOBEX], current: Profile | undefined = GLOBEX): void {
@@ -80,8 +80,8 @@ describe('AccountsPage', () => {
   function shown(): { name: string; description: string; current: boolean }[] {
     const cards = Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
     return cards.map((card) => ({
-      name: card.querySelector('.name span')?.textContent?.trim() ?? '',
-      description: card.querySelector('.description')?.textContent?.trim() ?? '',
+      name: card.querySelector('.name span')?.textContent.trim() ?? '',
+      description: card.querySelector('.description')?.textContent.trim() ?? '',
       current: card.classList.contains('current') && card.querySelector('.current-mark') !== null,
     }));
   }

@@ -52,7 +52,7 @@ describe('ChapterPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(id: string | undefined, profile: Profile | undefined = chapterProfile()): void {
@@ -65,7 +65,7 @@ describe('ChapterPage', () => {
 
   const rows = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('ion-item'));
   const lineText = (row: HTMLElement): string | undefined =>
-    row.querySelector('.item-line')?.textContent?.replace(/\s+/g, ' ').trim();
+    row.querySelector('.item-line')?.textContent.replace(/\s+/g, ' ').trim();
 
   it('shows each item with its line, the bullet only with both parts, and the downloaded mark', () => {
     open('560');

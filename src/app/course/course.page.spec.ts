@@ -40,7 +40,7 @@ describe('CoursePage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(id: string | undefined, profile: Profile | undefined = trainingProfile()): void {
@@ -52,8 +52,8 @@ describe('CoursePage', () => {
   }
 
   const rowTitles = (): string[] =>
-    Array.from(fixture.nativeElement.querySelectorAll('ion-item h2') as NodeListOf<HTMLElement>).map(
-      (h2) => h2.textContent?.trim() ?? '',
+    Array.from(fixture.nativeElement.querySelectorAll('ion-item h2') as NodeListOf<HTMLElement>).map((h2) =>
+      h2.textContent.trim(),
     );
 
   it('shows the course summary and one row per chapter entry, in the course order', () => {

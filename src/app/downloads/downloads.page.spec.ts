@@ -47,7 +47,7 @@ describe('DownloadsPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(list: Profile[] = accounts(), current: Profile | undefined = list[0]): void {
@@ -59,7 +59,7 @@ describe('DownloadsPage', () => {
   }
 
   const blocks = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('.account'));
-  const text = (el: Element | null): string | undefined => el?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (el: Element | null): string | undefined => el?.textContent.replace(/\s+/g, ' ').trim();
 
   it('shows one block per stored account with its counter, hint and item rows', () => {
     open();

@@ -54,7 +54,7 @@ describe('HelpPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
     document.body.classList.remove(HELP_STYLES_CLASS);
   });
 

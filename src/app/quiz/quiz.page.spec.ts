@@ -36,7 +36,7 @@ describe('QuizPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
     logged.mockRestore();
   });
 
@@ -50,7 +50,7 @@ describe('QuizPage', () => {
   it('shows "Quiz" with a back button and opens the test', async () => {
     await open({ testLink: TEST, returnUrl: '/chapter/12' });
     const host = fixture.nativeElement as HTMLElement;
-    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Quiz');
+    expect(host.querySelector('ion-title')?.textContent.trim()).toBe('Quiz');
     expect(host.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/training-center');
     expect(browser.opened).toEqual([TEST]);
   });

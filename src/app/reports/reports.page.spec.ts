@@ -67,7 +67,7 @@ describe('ReportsPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(profile: Profile | undefined = manager()): void {
@@ -83,7 +83,7 @@ describe('ReportsPage', () => {
 
   function texts(selector: string): string[] {
     return Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>).map((el) =>
-      (el.textContent ?? '').trim(),
+      el.textContent.trim(),
     );
   }
 

@@ -92,7 +92,7 @@ describe('StreamingPlayerPage offline copies', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
     vi.restoreAllMocks();
   });
 
@@ -107,7 +107,7 @@ describe('StreamingPlayerPage offline copies', () => {
 
   const buttons = () =>
     Array.from(fixture.nativeElement.querySelectorAll('ion-footer ion-button') as NodeListOf<HTMLElement>).map((b) =>
-      b.textContent?.trim(),
+      b.textContent.trim(),
     );
   const bar = () => fixture.nativeElement.querySelector('ion-progress-bar') as HTMLIonProgressBarElement | null;
   const item = (profile: Profile): MediaItem => profile.chapters![0].items![0];

@@ -114,7 +114,7 @@ describe('StreamingPlayerPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   function open(route: Record<string, string>, profile: Profile | undefined = learner(), kind: DeviceKind = 'web') {
@@ -135,10 +135,10 @@ describe('StreamingPlayerPage', () => {
 
   const element = <T extends Element = HTMLElement>(selector: string) =>
     fixture.nativeElement.querySelector(selector) as T | null;
-  const text = (selector: string) => element(selector)?.textContent?.trim() ?? null;
+  const text = (selector: string) => element(selector)?.textContent.trim() ?? null;
   const buttons = () =>
     Array.from(fixture.nativeElement.querySelectorAll('ion-footer ion-button') as NodeListOf<HTMLElement>).map(
-      (button) => button.textContent?.trim(),
+      (button) => button.textContent.trim(),
     );
 
   describe('set-up', () => {

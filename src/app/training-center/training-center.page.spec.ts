@@ -47,7 +47,7 @@ describe('TrainingCenterPage', () => {
 
   afterEach(async () => {
     await ionicReady(fixture);
-    fixture?.destroy();
+    fixture.destroy();
   });
 
   /** Opens the screen and lets its virtual list lay out its first rows. */
@@ -69,8 +69,8 @@ describe('TrainingCenterPage', () => {
   }
 
   function rowTitles(): string[] {
-    return Array.from(fixture.nativeElement.querySelectorAll('ion-item h2') as NodeListOf<HTMLElement>).map(
-      (h2) => h2.textContent?.trim() ?? '',
+    return Array.from(fixture.nativeElement.querySelectorAll('ion-item h2') as NodeListOf<HTMLElement>).map((h2) =>
+      h2.textContent.trim(),
     );
   }
 

@@ -102,7 +102,7 @@ describe('WebPortalPage', () => {
   });
 
   afterEach(async () => {
-    await ionicReady(harness?.fixture);
+    await ionicReady(harness.fixture);
   });
 
   /** Navigates as a menu tap does and lets the request run. */

@@ -60,9 +60,9 @@ describe('UserFormComponent', () => {
   it('offers the users by first and last name and starts empty', async () => {
     const { form } = await place();
     const options = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option'));
-    expect(options.map((option) => option.textContent?.trim())).toEqual(['Ada Lovelace', 'Alan Turing']);
+    expect(options.map((option) => option.textContent.trim())).toEqual(['Ada Lovelace', 'Alan Turing']);
     expect(form.form.getRawValue()).toEqual({ ...mapValues(ENTRIES, ''), copyUser: null });
-    expect(submitButton().textContent?.trim()).toBe('SUBMIT');
+    expect(submitButton().textContent.trim()).toBe('SUBMIT');
     expect(submitButton().disabled).toBe(true);
   });
 

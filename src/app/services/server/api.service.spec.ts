@@ -329,7 +329,7 @@ describe('ApiService transformProfile', () => {
     // A reply as it may arrive, before its defaults are filled.
     const reply: { profile: { id: number; sharing: unknown } } = { profile: { id: 1, sharing } };
     expect(service.transformProfile(reply)).toBe(reply);
-    expect(reply.profile?.sharing).toEqual(expected);
+    expect(reply.profile.sharing).toEqual(expected);
   });
 
   it('gives a token check reply without sharing and user both, copies its menu, and hands it to the caller', async () => {
