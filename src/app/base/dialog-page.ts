@@ -1,6 +1,6 @@
 // The kit of the screens shown as modal dialogs: their base class, the one way to open
 // a dialog and wait for its result, and the one way a dialog screen closes.
-import { Directive, OnDestroy } from '@angular/core';
+import { Directive, inject, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable, takeUntil } from 'rxjs';
 
@@ -81,8 +81,8 @@ export abstract class DialogPage extends BaseComponent implements OnDestroy {
   /** Set by the dialog layer when the screen is shown as a dialog. */
   modal?: DialogElement;
   private closing = false;
-  protected abstract readonly navController: NavController;
-  protected abstract readonly alertService: Pick<AlertService, 'showFailure'>;
+  protected readonly navController = inject(NavController);
+  protected readonly alertService = inject(AlertService);
 
   override ngOnDestroy(): void {
     this.closing = true;

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { NavController } from '@ionic/angular';
 
 import { environment, settings } from '../../environments/environment';
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/screen-helpers/alert.service';
 import { BrowserService } from '../services/device/browser.service';
 import { logFailure } from '../services/log';
 
@@ -19,11 +17,7 @@ export class LearnMorePage extends DialogPage {
   readonly version = environment.VERSION;
   readonly siteUrl = settings.siteUrl;
 
-  constructor(
-    private browserService: BrowserService,
-    protected alertService: AlertService,
-    protected navController: NavController,
-  ) {
+  constructor(private browserService: BrowserService) {
     super();
   }
 

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { DialogPage, openDialog } from '../base/dialog-page';
 import { MultiPage } from '../multi/multi.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
-import { AlertService } from '../services/screen-helpers/alert.service';
 import { ApiService } from '../services/server/api.service';
 import { AuthService } from '../services/accounts/auth.service';
 import { isSet } from '../services/server/server-values';
@@ -33,10 +32,8 @@ export class LoginPage extends DialogPage implements OnInit {
 
   constructor(
     private apiService: ApiService,
-    protected alertService: AlertService,
     private authService: AuthService,
     private modalController: ModalController,
-    protected navController: NavController,
   ) {
     super();
   }

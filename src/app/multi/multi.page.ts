@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { NavController } from '@ionic/angular';
 
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/screen-helpers/alert.service';
 import { ApiService } from '../services/server/api.service';
 import { AccountEntry } from '../services/models';
 
@@ -17,11 +15,7 @@ import { AccountEntry } from '../services/models';
 export class MultiPage extends DialogPage {
   @Input() items: AccountEntry[] = [];
 
-  constructor(
-    private apiService: ApiService,
-    protected alertService: AlertService,
-    protected navController: NavController,
-  ) {
+  constructor(private apiService: ApiService) {
     super();
   }
 

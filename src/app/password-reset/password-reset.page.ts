@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { NavController } from '@ionic/angular';
 
 import { DialogPage } from '../base/dialog-page';
-import { AlertService } from '../services/screen-helpers/alert.service';
 import { ApiService } from '../services/server/api.service';
 
 export const EMPTY_EMAIL = 'Please enter a valid email.';
@@ -21,11 +19,7 @@ export const RESET_SENT =
 export class PasswordResetPage extends DialogPage {
   readonly emailForm = new FormGroup({ email: new FormControl('', { nonNullable: true }) });
 
-  constructor(
-    private apiService: ApiService,
-    protected alertService: AlertService,
-    protected navController: NavController,
-  ) {
+  constructor(private apiService: ApiService) {
     super();
   }
 
