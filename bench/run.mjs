@@ -1,4 +1,4 @@
-// npm run bench: builds Orvex for production and the bare reference app, serves both beside
+// npm run bench: builds Orvex for production and the reference app, serves both beside
 // the sandbox, measures them side by side in headless Chromium (phone viewport, CPU slowed
 // through the DevTools protocol where a figure says so), prints the table and writes it to
 // bench/results.json. Every timed figure is the median of interleaved runs.
@@ -275,7 +275,7 @@ async function main() {
         large.floor.push(await saveFloor(quiet.page));
         await quiet.context.close();
 
-        // The bare app's heap after its start, in between.
+        // The reference app's heap after its start, in between.
         const context = await browser.newContext();
         const page = await context.newPage();
         await page.goto(referenceUrl);
@@ -323,19 +323,19 @@ async function main() {
         holds: scroll.length > 0 && worst === 0,
       });
       const heap = median(large.heap);
-      const bareHeap = median(referenceHeap);
+      const referenceHeapMedian = median(referenceHeap);
       const profileBytes = await largeReplyBytes();
       add({
         measure: 'Heap after start, large stored',
         orvex: heap,
-        reference: bareHeap,
+        reference: referenceHeapMedian,
         unit: 'bytes',
         runs: { orvex: large.heap, reference: referenceHeap, nodes: large.nodes },
         orvexText: `${MB(heap ?? 0)} (${median(large.nodes)} elements)`,
-        referenceText: MB(bareHeap ?? 0),
-        ratio: ratioOf(heap, bareHeap),
-        goal: `≤ bare + 4× the JSON (${MB(profileBytes)})`,
-        holds: heap !== undefined && heap <= bareHeap + 4 * profileBytes,
+        referenceText: MB(referenceHeapMedian ?? 0),
+        ratio: ratioOf(heap, referenceHeapMedian),
+        goal: `≤ reference + 4× the JSON (${MB(profileBytes)})`,
+        holds: heap !== undefined && heap <= referenceHeapMedian + 4 * profileBytes,
       });
       add({
         measure: 'Large profile stored and there after a restart',

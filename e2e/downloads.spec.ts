@@ -4,38 +4,10 @@ import { openMenuEntry, shown } from './support/app-nav';
 import { setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, signIn } from './support/sign-in';
 import { deleteStoredFiles } from './support/stored-files';
+import { answer, expectMovingBar, footerButton, player } from './support/player-copies';
 
 function downloads(page: Page): Locator {
   return shown(page, 'app-downloads');
-}
-
-function player(page: Page): Locator {
-  return shown(page, 'app-streaming-player');
-}
-
-function footerButton(page: Page, name: string): Locator {
-  return player(page).locator('ion-footer').getByRole('button', { name, exact: true });
-}
-
-/** The value of the download's progress bar, 0 to 1. */
-function barValue(page: Page): Promise<number> {
-  return player(page)
-    .locator('ion-progress-bar')
-    .evaluate((bar) => Number((bar as HTMLElement & { value: number }).value));
-}
-
-async function expectMovingBar(page: Page): Promise<void> {
-  await expect(player(page).locator('ion-progress-bar')).toBeVisible();
-  const first = await barValue(page);
-  await expect.poll(() => barValue(page), { timeout: 8_000 }).toBeGreaterThan(first);
-}
-
-/** Answers the confirmation that is up with one of its buttons. */
-async function answer(page: Page, header: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** From the training center of an Acme account to the player of "Unboxing" (chapter 560). */

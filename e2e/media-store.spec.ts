@@ -1,8 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { openMenuEntry, shown } from './support/app-nav';
 import { openAppServices } from './support/app-services';
-import { answer, footerButton, openUnboxing, startDownload, UNBOXING_BYTES } from './support/player-copies';
+import { answer, footerButton, openUnboxing, playCopy, startDownload, UNBOXING_BYTES } from './support/player-copies';
 import { setMediaPace } from './support/sandbox-control';
 import { SANDBOX_URL, resetSandbox, signIn } from './support/sign-in';
 import { listStoredFiles, storeOfflineFile, storeOlderBuildFile } from './support/stored-files';
@@ -87,18 +87,6 @@ test("a media file downloads as a file of the browser's file store with growing 
 
 /** The name the app gives the download of Unboxing (item 5601). */
 const UNBOXING_NAME = `http--localhost${new URL(SANDBOX_URL).port}-media-acme-5601-intro.mp4`;
-
-/** PLAY on the player on view: the copy plays full screen from a blob address; then the player is closed. */
-async function playCopy(page: Page): Promise<void> {
-  await footerButton(page, 'PLAY').click();
-  const video = page.locator('.fullscreen-player video');
-  await expect(video).toHaveAttribute('src', /^blob:/);
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 8_000 })
-    .toBeGreaterThan(0);
-  await page.locator('.fullscreen-player').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.fullscreen-player')).toHaveCount(0);
-}
 
 test("a copy that an earlier build kept in the file plugin's database plays, passes the file check, and is removed", async ({
   page,

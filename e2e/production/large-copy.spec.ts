@@ -8,6 +8,7 @@ import {
   footerButton,
   openUnboxing,
   paddedUnboxing,
+  playCopy,
   startDownload,
   withUnboxingDownload,
 } from '../support/player-copies';
@@ -50,14 +51,7 @@ test('a 200 MB copy is downloaded, plays offline after a restart, and is removed
   await expect(downloads.locator('.download h2')).toHaveText(['Unboxing']);
   await downloads.locator('.download').click();
   await expect(page).toHaveURL(/\/streaming-player\/5601$/);
-  await footerButton(page, 'PLAY').click();
-  const video = page.locator('.fullscreen-player video');
-  await expect(video).toHaveAttribute('src', /^blob:/);
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  await page.locator('.fullscreen-player').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.fullscreen-player')).toHaveCount(0);
+  await playCopy(page, 10_000);
 
   await footerButton(page, 'REMOVE').click();
   await answer(page, 'Are You Sure?', 'Remove');

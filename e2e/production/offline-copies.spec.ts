@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import { openInApp, openMenuEntry, shown } from '../support/app-nav';
 import { setMediaPace } from '../support/sandbox-control';
@@ -6,6 +6,7 @@ import { waitForOfflineReady } from '../support/service-worker';
 import { resetSandbox, signIn } from '../support/sign-in';
 import { deleteStoredFiles } from '../support/stored-files';
 import { storedProfiles, storeProfiles } from '../support/stored-list';
+import { answer, expectMovingBar, footerButton, playCopy, player } from '../support/player-copies';
 
 // intro.mp4 is about 80 kB: at 4 kB/s a download takes about 20 s, long enough to watch, leave,
 // come back and cancel.
@@ -16,35 +17,6 @@ const TOKENS = {
   acme: 'd19a8a36f107c66383d6cdf01b7bd5dc0e9897ab',
   'acme-multi': 'f6c6bd27b5dc93044b6ec1c5b7c1731e6a273702',
 };
-
-function player(page: Page): Locator {
-  return shown(page, 'app-streaming-player');
-}
-
-function footerButton(page: Page, name: string): Locator {
-  return player(page).locator('ion-footer').getByRole('button', { name, exact: true });
-}
-
-/** The value of the download's progress bar, 0 to 1. */
-function barValue(page: Page): Promise<number> {
-  return player(page)
-    .locator('ion-progress-bar')
-    .evaluate((bar) => Number((bar as HTMLElement & { value: number }).value));
-}
-
-async function expectMovingBar(page: Page): Promise<void> {
-  await expect(player(page).locator('ion-progress-bar')).toBeVisible();
-  const first = await barValue(page);
-  await expect.poll(() => barValue(page), { timeout: 8_000 }).toBeGreaterThan(first);
-}
-
-/** Answers the confirmation that is up with one of its buttons. */
-async function answer(page: Page, header: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /** Opens an item of the Product Tour chapter from the chapter screen, as a user would. */
 async function openFromChapter(page: Page, title: string): Promise<void> {
@@ -155,16 +127,7 @@ test('a stored copy survives a reload, plays from the file store with the networ
   await expect(downloads.locator('.counter')).toHaveText('1 of 3 files for offline playback.');
   await downloads.locator('.download').click();
   await expect(page).toHaveURL(/\/streaming-player\/5601$/);
-  const play = footerButton(page, 'PLAY');
-  await expect(play).toBeEnabled();
-  await play.click();
-  const video = page.locator('.fullscreen-player video');
-  await expect(video).toHaveAttribute('src', /^blob:/);
-  await expect
-    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 8_000 })
-    .toBeGreaterThan(0);
-  await page.locator('.fullscreen-player').getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.fullscreen-player')).toHaveCount(0);
+  await playCopy(page);
 
   // REMOVE on the route from My Downloads goes back there, now empty.
   await footerButton(page, 'REMOVE').click();

@@ -17,6 +17,32 @@ export function footerButton(page: Page, name: string): Locator {
   return player(page).locator('ion-footer').getByRole('button', { name, exact: true });
 }
 
+/** The value of the download's progress bar, 0 to 1. */
+export function barValue(page: Page): Promise<number> {
+  return player(page)
+    .locator('ion-progress-bar')
+    .evaluate((bar) => Number((bar as HTMLElement & { value: number }).value));
+}
+
+/** The download's progress bar is on view and moves on. */
+export async function expectMovingBar(page: Page): Promise<void> {
+  await expect(player(page).locator('ion-progress-bar')).toBeVisible();
+  const first = await barValue(page);
+  await expect.poll(() => barValue(page), { timeout: 8_000 }).toBeGreaterThan(first);
+}
+
+/** PLAY on the player of an offline copy: the full-screen player plays the stored file; then Close. */
+export async function playCopy(page: Page, timeout = 8_000): Promise<void> {
+  const play = footerButton(page, 'PLAY');
+  await expect(play).toBeEnabled();
+  await play.click();
+  const video = page.locator('.fullscreen-player video');
+  await expect(video).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout }).toBeGreaterThan(0);
+  await page.locator('.fullscreen-player').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.fullscreen-player')).toHaveCount(0);
+}
+
 /** Answers the confirmation that is up with one of its buttons. */
 export async function answer(page: Page, header: string, button: string): Promise<void> {
   const alert = page.locator('ion-alert');
