@@ -359,6 +359,8 @@ async function main() {
       for (let i = 0; i < rounds(3); i++) {
         await control('/reset', 'POST');
         const signed = await signIn(browser, appUrl, 'learner', PASSWORD, 1);
+        // The token is read from the stored credentials, once the store has taken the sign-in.
+        await lastSave(signed.page);
         const token = await signed.page.evaluate(() => {
           const key = Object.keys(localStorage).find((k) => k.startsWith('capacitor-storage_credentials.'));
           return JSON.parse(localStorage.getItem(key)).token;

@@ -11,7 +11,7 @@ import { ionicReady } from '../testing/ionic-teardown';
 import { FakePaintObserver } from '../testing/paint-observer-fake';
 import { makeProfile } from '../testing/profile-fixtures';
 import { FIVE, link, menuProfile } from '../testing/side-menu-fixtures';
-import { AppComponent, SPLASH_HIDE_DELAY_MS } from './app.component';
+import { AppComponent, SPLASH_HIDE_DELAY_MS, START_PAINT_LIMIT_MS } from './app.component';
 import { AppModule } from './app.module';
 import { AuthService } from './services/accounts/auth.service';
 import { EventsService } from './services/screen-helpers/events.service';
@@ -81,8 +81,22 @@ async function startApp(auth: FakeAuthService) {
   const harness = await RouterTestingHarness.create('/');
   const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
   const app = TestBed.createComponent(AppComponent).componentInstance;
+  FakePaintObserver.paintAll('first-contentful-paint');
   await app.ready;
   return { app, harness, splash, navigateRoot, router: TestBed.inject(Router) };
+}
+
+/** The page's paint reports come from the test (`FakePaintObserver.paintAll`). */
+function fakePaints(): void {
+  let original: typeof PerformanceObserver | undefined;
+  beforeEach(() => {
+    original = globalThis.PerformanceObserver;
+    globalThis.PerformanceObserver = FakePaintObserver as unknown as typeof PerformanceObserver;
+  });
+  afterEach(() => {
+    globalThis.PerformanceObserver = original!;
+    FakePaintObserver.made.length = 0;
+  });
 }
 
 /** Runs what is due now (timers are fake in the start-up tests) and waits for the router. */
@@ -93,6 +107,7 @@ async function settle(harness: RouterTestingHarness): Promise<void> {
 
 describe('AppComponent start-up', () => {
   let log: ReturnType<typeof vi.spyOn>;
+  fakePaints();
 
   beforeEach(() => {
     // The splash screen's delay runs on fake time: no test waits for it.
@@ -172,6 +187,21 @@ describe('AppComponent start-up', () => {
     expect(router.url).toBe('/training-center');
   });
 
+  it.each([
+    ['once the launch screen has painted', () => FakePaintObserver.paintAll('first-contentful-paint')],
+    [`after ${START_PAINT_LIMIT_MS} ms without a paint`, () => vi.advanceTimersByTime(START_PAINT_LIMIT_MS)],
+  ])('reads the stored accounts only %s', async (_case, paint) => {
+    TestBed.overrideTemplate(AppComponent, '');
+    const auth = new FakeAuthService();
+    configure(auth);
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    await vi.advanceTimersByTimeAsync(START_PAINT_LIMIT_MS - 1);
+    expect(auth.loadCalls).toBe(0);
+    paint();
+    await app.ready;
+    await vi.waitFor(() => expect(auth.loadCalls).toBe(1));
+  });
+
   it('sets the document title to "Orvex"', async () => {
     document.title = 'something else';
     const { harness } = await startApp(new FakeAuthService());
@@ -232,6 +262,7 @@ function rowsOf(app: AppComponent): string[] {
 describe('AppComponent side menu', () => {
   let auth: FakeAuthService;
   let app: AppComponent;
+  fakePaints();
 
   beforeEach(async () => {
     auth = new FakeAuthService();
@@ -239,6 +270,7 @@ describe('AppComponent side menu', () => {
     TestBed.overrideTemplate(AppComponent, '');
     configure(auth);
     app = TestBed.createComponent(AppComponent).componentInstance;
+    FakePaintObserver.paintAll('first-contentful-paint');
     await app.ready;
   });
 
@@ -315,15 +347,15 @@ describe('AppComponent side menu', () => {
 
 describe('AppComponent side menu layout', () => {
   afterEach(() => ionicReady(document));
+  fakePaints();
 
   async function render(profile: Profile | undefined) {
     const auth = new FakeAuthService();
     auth.load = () => new Promise(() => undefined);
     configure(auth);
     const fixture = TestBed.createComponent(AppComponent);
+    FakePaintObserver.paintAll('first-contentful-paint');
     await fixture.componentInstance.ready;
-    // As once the first screen has painted.
-    fixture.componentInstance.menuShown.set(true);
     auth.publish(profile);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -335,23 +367,17 @@ describe('AppComponent side menu layout', () => {
   }
 
   it('builds the menu only once the first screen has painted', async () => {
-    const original = globalThis.PerformanceObserver;
-    globalThis.PerformanceObserver = FakePaintObserver as unknown as typeof PerformanceObserver;
-    try {
-      const auth = new FakeAuthService();
-      auth.load = () => new Promise(() => undefined);
-      configure(auth);
-      const fixture = TestBed.createComponent(AppComponent);
-      const root = fixture.nativeElement as HTMLElement;
-      fixture.detectChanges();
-      expect(root.querySelector('ion-menu')).toBeNull();
-      FakePaintObserver.current?.paint('first-contentful-paint');
-      fixture.detectChanges();
-      await fixture.whenStable();
-      expect(root.querySelector('ion-menu ion-title')?.textContent.trim()).toBe('Orvex');
-    } finally {
-      globalThis.PerformanceObserver = original;
-    }
+    const auth = new FakeAuthService();
+    auth.load = () => new Promise(() => undefined);
+    configure(auth);
+    const fixture = TestBed.createComponent(AppComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(root.querySelector('ion-menu')).toBeNull();
+    FakePaintObserver.paintAll('first-contentful-paint');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(root.querySelector('ion-menu ion-title')?.textContent.trim()).toBe('Orvex');
   });
 
   it('shows the header and no rows without a current profile', async () => {

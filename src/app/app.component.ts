@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavController, Platform } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 
 import type { AuthService } from './services/accounts/auth.service';
 import { EventsService } from './services/screen-helpers/events.service';
@@ -22,6 +23,8 @@ import { loadStartServices, StartServices } from './start-services';
 
 /** How long after the start-up navigation the native splash screen stays up. */
 export const SPLASH_HIDE_DELAY_MS = 750;
+/** The longest start-up waits for the launch screen's first paint before it goes on regardless. */
+export const START_PAINT_LIMIT_MS = 1000;
 
 /** The root screen: the side menu beside or over the screen the router shows. */
 @Component({
@@ -49,8 +52,9 @@ export class AppComponent {
   private menuRows?: ComponentRef<{ pages: unknown }>;
 
   /**
-   * Resolves once the start-up services are fetched and the menu follows the current profile
-   * (or once fetching them failed); the stored accounts load after it.
+   * Resolves once the first screen has painted (or the limit has passed), the start-up services
+   * are fetched and the menu follows the current profile (or once fetching them failed); the
+   * stored accounts load after it.
    */
   readonly ready: Promise<void>;
   private authService?: AuthService;
@@ -65,7 +69,9 @@ export class AppComponent {
     private title: Title,
   ) {
     afterFirstPaint(5000)().subscribe(() => this.menuShown.set(true));
-    this.ready = this.initializeApp();
+    // Start-up fetches its services and reads the stored accounts once the launch screen has
+    // painted: before that, its code and its reads would hold up that first paint.
+    this.ready = firstValueFrom(afterFirstPaint(START_PAINT_LIMIT_MS)()).then(() => this.initializeApp());
   }
 
   async initializeApp(): Promise<void> {

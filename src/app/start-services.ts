@@ -12,7 +12,7 @@ export interface StartServices {
 }
 
 /**
- * Fetches the start-up services beside the first screen rather than in the app's first
+ * Fetches the start-up services after the first screen rather than in the app's first
  * download: that screen paints without the account store and the REST client and device
  * plugins behind it, and without the side menu's rules, which only a profile needs.
  */
