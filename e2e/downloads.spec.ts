@@ -4,19 +4,10 @@ import { openMenuEntry, shown } from './support/app-nav';
 import { setMediaPace } from './support/sandbox-control';
 import { DEMO_PASSWORD, resetSandbox, signIn } from './support/sign-in';
 import { deleteStoredFiles } from './support/stored-files';
-import { answer, expectMovingBar, footerButton, player } from './support/player-copies';
+import { answer, expectMovingBar, footerButton, openUnboxing, player } from './support/player-copies';
 
 function downloads(page: Page): Locator {
   return shown(page, 'app-downloads');
-}
-
-/** From the training center of an Acme account to the player of "Unboxing" (chapter 560). */
-async function openUnboxing(page: Page): Promise<void> {
-  await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
-  await expect(page).toHaveURL(/\/chapter\/560$/);
-  await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
-  await expect(page).toHaveURL(/\/streaming-player\/560\/5601$/);
-  await expect(player(page).locator('.item-title')).toHaveText('Unboxing');
 }
 
 /** On My Accounts, adds the Acme account of `multi`, which then is current. */

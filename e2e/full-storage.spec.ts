@@ -3,7 +3,6 @@
 // depends on the write happens: every account, credential, record and file stays.
 import { expect, Page, test } from '@playwright/test';
 
-import { shown } from './support/app-nav';
 import { lostItems, readDeviceState, withoutAnimations } from './support/device-state';
 import { expectNothingLost, faultSurvived } from './support/figures';
 import {
@@ -17,21 +16,12 @@ import {
 } from './support/my-accounts';
 import { resetSandbox, signIn } from './support/sign-in';
 import { fillStorage, freeStorage } from './support/storage-quota';
+import { downloadUnboxing } from './support/player-copies';
 
 const ACME = 'Learner at Acme Corporation';
 const ACME_MULTI = 'Multi-portal learner at Acme';
 /** The key-value store's text for a full disk, where Chromium's failure has none. */
 const STORAGE_FULL = 'The storage of this device is full.';
-
-/** Downloads the Product Tour's "Unboxing" as an offline copy through the player, from the training center. */
-async function downloadUnboxing(page: Page): Promise<void> {
-  await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
-  await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
-  const footer = shown(page, 'app-streaming-player').locator('ion-footer');
-  await footer.getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Download', exact: true }).click();
-  await expect(footer.getByRole('button', { name: 'REMOVE', exact: true })).toBeVisible({ timeout: 15_000 });
-}
 
 /** Waits for the error alert, hands back its text and taps OK. */
 async function errorAlertText(page: Page): Promise<string> {

@@ -8,6 +8,7 @@ import { expectNothingLost, faultSurvived } from './support/figures';
 import { addAccount, card, markedCard, openMyAccounts, removeAccount, shownAccounts } from './support/my-accounts';
 import { resetSandbox, signIn } from './support/sign-in';
 import { storedProfiles } from './support/stored-list';
+import { downloadUnboxing } from './support/player-copies';
 
 const ACME = 'Learner at Acme Corporation';
 const ACME_MULTI = 'Multi-portal learner at Acme';
@@ -35,16 +36,6 @@ async function secondTab(page: Page): Promise<Page> {
   await other.goto('/');
   await expect(shown(other, 'app-training-center').locator('ion-item').first()).toBeVisible();
   return other;
-}
-
-/** Downloads the Product Tour's "Unboxing" as an offline copy through the player, from the training center. */
-async function downloadUnboxing(page: Page): Promise<void> {
-  await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
-  await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
-  const footer = shown(page, 'app-streaming-player').locator('ion-footer');
-  await footer.getByRole('button', { name: 'DOWNLOAD', exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Download', exact: true }).click();
-  await expect(footer.getByRole('button', { name: 'REMOVE', exact: true })).toBeVisible({ timeout: 15_000 });
 }
 
 /** The ids of the offline records of a stored account. */

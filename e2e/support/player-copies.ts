@@ -56,6 +56,7 @@ export async function openUnboxing(page: Page): Promise<void> {
   await shown(page, 'app-training-center').getByText('Product Tour', { exact: true }).click();
   await expect(page).toHaveURL(/\/chapter\/560$/);
   await shown(page, 'app-chapter').locator('ion-item h2').getByText('Unboxing', { exact: true }).click();
+  await expect(page).toHaveURL(/\/streaming-player\/560\/5601$/);
   await expect(player(page).locator('.item-title')).toHaveText('Unboxing');
 }
 
@@ -63,6 +64,13 @@ export async function openUnboxing(page: Page): Promise<void> {
 export async function startDownload(page: Page): Promise<void> {
   await footerButton(page, 'DOWNLOAD').click();
   await answer(page, 'Download for Offline?', 'Download');
+}
+
+/** From the training center: Unboxing downloaded as an offline copy, until REMOVE shows. */
+export async function downloadUnboxing(page: Page): Promise<void> {
+  await openUnboxing(page);
+  await startDownload(page);
+  await expect(footerButton(page, 'REMOVE')).toBeVisible({ timeout: 15_000 });
 }
 
 /** The item's download address, made to name the sandbox's padded file of `megabytes` MB. */
