@@ -113,6 +113,26 @@ describe('TrainingCenterPage', () => {
       expect(navigateByUrl).not.toHaveBeenCalled();
     });
 
+    it('puts the rows on view of a long list on the page first, and those of its buffer after the paint', async () => {
+      const items = Array.from({ length: 500 }, (_, index) => makeEntry(1000 + index));
+      params.next(convertToParamMap({ action: 'direct' }));
+      auth.currentProfileSubject.next(trainingProfile({ categories: { items } }));
+      fixture = TestBed.createComponent(TrainingCenterPage);
+      page = fixture.componentInstance;
+      fixture.detectChanges();
+      fixture.detectChanges();
+      // The test DOM lays nothing out: the screen being built counts as high as the window.
+      const rowsDownTo = (px: number) => Math.floor(px / page.rowHeight) + 1;
+      expect(rowTitles()).toHaveLength(rowsDownTo(window.innerHeight));
+      expect(rowTitles()[0]).toBe('Entry 1000');
+
+      // A frame's callback runs before the paint, a task after it.
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await settle();
+      fixture.detectChanges();
+      expect(rowTitles()).toHaveLength(rowsDownTo(window.innerHeight + page.maxBufferPx));
+    });
+
     it('keeps what it shows when the current profile becomes none', async () => {
       await open({ action: 'direct' });
       auth.currentProfileSubject.next(undefined);

@@ -12,6 +12,9 @@ import {
 
 import { RowHeights, RowRange, rowsToRender } from './row-heights';
 
+/** How far beyond the view a new list's first rows reach: not at all, the buffer follows. */
+const NO_BUFFER = { min: 0, max: 0 };
+
 /**
  * `<div [appVirtualList]="rows" [scroller]="element" #list="virtualList">` with
  * `@for (entry of list.shown(); track $index) { <ion-item [appVirtualRow]="list.start() + $index"> }`:
@@ -53,6 +56,8 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
   private readonly rows = new Map<Element, number>();
   private resizes?: ResizeObserver;
   private frame?: number;
+  /** The step that fills the buffer of a new list once its first rows have painted. */
+  private bufferFill?: { frame?: number; timer?: ReturnType<typeof setTimeout> };
   private readonly onScroll = () => this.scheduleUpdate();
 
   ngOnInit(): void {
@@ -66,19 +71,24 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges<VirtualListDirective<T>>): void {
     // A new list has heights of its own, and starts with the rows at its top.
-    if (changes.appVirtualList) {
+    const fresh = !!changes.appVirtualList;
+    if (fresh) {
       this.heights = new RowHeights(this.estimatedRowHeight);
       this.range = { start: 0, end: 0 };
     }
     this.heights.setEstimate(this.estimatedRowHeight);
     this.heights.setCount(this.appVirtualList.length);
-    this.update();
+    // A new list puts only the rows on view on the page, and those of its buffer once they
+    // have painted: the first screen of a long list then costs what a short list's does.
+    this.update(fresh ? NO_BUFFER : undefined);
+    if (fresh) this.fillBufferAfterPaint();
   }
 
   ngOnDestroy(): void {
     this.scroller.removeEventListener('scroll', this.onScroll);
     this.resizes?.disconnect();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.cancelBufferFill();
   }
 
   /** A row on the page, now showing the entry `index` of the list. */
@@ -102,9 +112,28 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
     });
   }
 
-  /** Puts on the page the rows that the view and its buffer need. */
-  private update(): void {
-    const buffer = { min: this.minBufferPx, max: this.maxBufferPx };
+  /** Fills the buffer after the next paint: a frame's callback runs before it, a task after it. */
+  private fillBufferAfterPaint(): void {
+    this.cancelBufferFill();
+    const fill: NonNullable<typeof this.bufferFill> = {};
+    fill.frame = requestAnimationFrame(() => {
+      fill.frame = undefined;
+      fill.timer = setTimeout(() => {
+        this.bufferFill = undefined;
+        this.update();
+      });
+    });
+    this.bufferFill = fill;
+  }
+
+  private cancelBufferFill(): void {
+    if (this.bufferFill?.frame !== undefined) cancelAnimationFrame(this.bufferFill.frame);
+    if (this.bufferFill?.timer !== undefined) clearTimeout(this.bufferFill.timer);
+    this.bufferFill = undefined;
+  }
+
+  /** Puts on the page the rows that the view and its buffer (or `buffer`) need. */
+  private update(buffer = { min: this.minBufferPx, max: this.maxBufferPx }): void {
     const range = rowsToRender(this.heights, this.range, this.view(), buffer);
     if (range.start !== this.range.start || range.end !== this.range.end) {
       this.range = range;
@@ -115,10 +144,13 @@ export class VirtualListDirective<T> implements OnInit, OnChanges, OnDestroy {
     this.total.set(this.heights.total);
   }
 
-  /** The part of the list on view: its offset from the list's top (negative above it) and its size. */
+  /**
+   * The part of the list on view: its offset from the list's top (negative above it) and its
+   * size. A scroller not laid out yet (a screen being built) counts as high as the window.
+   */
   private view(): { offset: number; size: number } {
     const listTop = this.host.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top;
-    return { offset: -listTop, size: this.scroller.clientHeight };
+    return { offset: -listTop, size: this.scroller.clientHeight || window.innerHeight };
   }
 
   private onResized(entries: ResizeObserverEntry[]): void {
