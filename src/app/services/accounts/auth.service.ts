@@ -247,9 +247,11 @@ export class AuthService {
     // The stored offline copies (and the allowance of the first sign-in) stay.
     if (profile.files) fresh.files = profile.files;
     fresh.lastSynchronization = new Date().toISOString();
-    // One pass over the chapters, then each record is found by id, however many there are.
-    const items = mediaItemsById(fresh);
-    for (const file of fresh.files?.items ?? []) refreshRecord(file, items.get(file.id));
+    // One pass over the chapters (only when there are records to refresh), then each record
+    // is found by id, however many there are.
+    const records = fresh.files?.items ?? [];
+    const items = records.length ? mediaItemsById(fresh) : undefined;
+    for (const file of records) refreshRecord(file, items?.get(file.id));
     return fresh;
   }
 

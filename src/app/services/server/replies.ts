@@ -192,9 +192,10 @@ function mediaItem(item: Fields): void {
   readFields(item, ['id'], contentId);
   readFields(item, ['title', 'description', 'duration', 'size'], words);
   readFields(item, ['imageUrl', 'testLink'], text);
-  const content = isRecord(item['content']) ? item['content'] : {};
+  const sent = item['content'];
+  const content = isRecord(sent) ? sent : {};
   readFields(content, ['streamUrl', 'downloadUrl', 'downloadPath'], text);
-  item['content'] = content;
+  if (content !== sent) item['content'] = content;
 }
 
 function menuLinks(list: unknown[]): MenuLink[] {
@@ -212,11 +213,16 @@ function accountEntry(entry: Fields): AccountEntry {
   return read;
 }
 
-/** Reads each present field with `read`; a field it gives nothing for is left out. */
+/**
+ * Reads each present field with `read`; a field it gives nothing for is left out. A value
+ * that reads as itself is not written again (a large training center has many thousands).
+ */
 function readFields(record: Fields, fields: readonly string[], read: (value: unknown) => unknown): void {
   for (const field of fields) {
-    if (!(field in record)) continue;
-    const value = read(record[field]);
+    const sent = record[field];
+    if (sent === undefined && !(field in record)) continue;
+    const value = read(sent);
+    if (value === sent && value !== undefined) continue;
     if (value === undefined) delete record[field];
     else record[field] = value;
   }
@@ -233,9 +239,10 @@ function readRecord(owner: Fields, field: string, read: (record: Fields) => void
 function readList(owner: Fields, field: string, read: (record: Fields) => void): void {
   const value = owner[field];
   if (Array.isArray(value)) {
-    const records = recordsOf(value);
+    // A list of records only, as sent, is kept as it is.
+    const records = value.every(isRecord) ? value : value.filter(isRecord);
     for (const record of records) read(record);
-    owner[field] = records;
+    if (records !== value) owner[field] = records;
   } else if (field in owner) {
     delete owner[field];
   }
