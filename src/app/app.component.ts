@@ -13,6 +13,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import type { AuthService } from './services/accounts/auth.service';
+import { StoredListPrefetch } from './services/accounts/stored-list-prefetch';
 import { EventsService } from './services/screen-helpers/events.service';
 import { afterFirstPaint } from './services/screen-helpers/first-paint';
 import { logFailure, logInfo } from './services/log';
@@ -64,13 +65,17 @@ export class AppComponent {
   constructor(
     private eventsService: EventsService,
     private injector: Injector,
+    private listPrefetch: StoredListPrefetch,
     private navController: NavController,
     private platform: Platform,
     private title: Title,
   ) {
     afterFirstPaint(5000)().subscribe(() => this.menuShown.set(true));
-    // Start-up fetches its services and reads the stored accounts once the launch screen has
-    // painted: before that, its code and its reads would hold up that first paint.
+    // The browser build's stored accounts come out of its database meanwhile: a large list takes
+    // a while to read and parse.
+    listPrefetch.start();
+    // Start-up fetches its services and loads the stored accounts once the launch screen has
+    // painted: before that, their code would hold up that first paint.
     this.ready = firstValueFrom(afterFirstPaint(START_PAINT_LIMIT_MS)()).then(() => this.initializeApp());
   }
 

@@ -23,6 +23,7 @@ import {
 import { FakeTabChannels } from '../../../testing/cross-tab-fake';
 import { FakeFileTransfer } from '../../../testing/transfer-fake';
 import { ACCOUNT_LIST_CHANNEL, AccountListMessage, AuthService, credentialsKey } from './auth.service';
+import { StoredListPrefetch, VALUES_READER, ValuesReader } from './stored-list-prefetch';
 import { FileSystemService } from '../device/file-system.service';
 import { FileTransferService } from '../device/file-transfer.service';
 import { Profile } from '../models';
@@ -330,6 +331,73 @@ describe('AuthService', () => {
       expect(secure.data).toEqual(credentials);
       expect(list()).toEqual([]);
       expect(current()).toBeUndefined();
+    });
+  });
+
+  describe('loadProfiles with the list read ahead', () => {
+    /** A start whose stored list was read straight from the database before the store's services came. */
+    function startWithPrefetch(): { started: AuthService; readAhead: string[] } {
+      const readAhead: string[] = [];
+      const reader: ValuesReader = async (keys) => {
+        readAhead.push(keyValue.data.get('profiles') ?? '');
+        return keys.map((key) => keyValue.data.get(key));
+      };
+      const injector = createEnvironmentInjector(
+        [
+          AuthService,
+          StoredListPrefetch,
+          { provide: VALUES_READER, useValue: reader },
+          { provide: ACCOUNT_LIST_CHANNEL, useValue: tabs.channel() },
+        ],
+        TestBed.inject(EnvironmentInjector),
+      );
+      injector.get(StoredListPrefetch).start();
+      return { started: injector.get(AuthService), readAhead };
+    }
+
+    beforeEach(() => keyValue.data.set('profiles.revision', 'r1'));
+
+    it('takes the list read ahead while the stored revision is the one read, and reads no list of its own', async () => {
+      storeProfiles([makeProfile('A'), makeProfile('B', { default: true })]);
+      serve('B');
+      const { started } = startWithPrefetch();
+      const reads = vi.spyOn(keyValue, 'get');
+
+      await run(() => started.loadProfiles());
+
+      expect(reads.mock.calls.map(([key]) => key)).not.toContain('profiles');
+      expect(started.currentProfileSubject.value).toMatchObject({
+        id: 'B',
+        name: 'Account B (fresh)',
+        password: 'secret-B',
+      });
+      expect(ids(started.profilesSubject.value)).toEqual(['A', 'B']);
+      expect(checked).toEqual(['token-B']);
+    });
+
+    it('reads the stored list again when another tab stored one after the read ahead', async () => {
+      storeProfiles([makeProfile('A')]);
+      const { started, readAhead } = startWithPrefetch();
+      await tick();
+      expect(readAhead).toEqual([keyValue.data.get('profiles')]);
+      // The other tab replaces the list before this one's start-up reads it.
+      storeProfiles([makeProfile('C')]);
+      keyValue.data.set('profiles.revision', 'r2');
+      serve('C');
+
+      await run(() => started.loadProfiles());
+
+      expect(started.currentProfileSubject.value?.id).toBe('C');
+      expect(ids(started.profilesSubject.value)).toEqual(['C']);
+      expect(checked).toEqual(['token-C']);
+    });
+
+    it('fails on a stored text that is JSON but no list, as a start without the read ahead does', async () => {
+      keyValue.data.set('profiles', '{"id": "A"}');
+      const { started } = startWithPrefetch();
+      await expect(run(() => started.loadProfiles())).rejects.toThrow('The stored profiles cannot be read.');
+      expect(keyValue.data.get('profiles')).toBe('{"id": "A"}');
+      expect(started.profilesSubject.value).toEqual([]);
     });
   });
 

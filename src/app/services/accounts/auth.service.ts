@@ -22,7 +22,8 @@ import { MediaService } from '../content/media.service';
 import { AccountId, AppPage, MediaItem, Profile } from '../models';
 import { NetworkService, NO_CONNECTION, NO_CONNECTION_BARE } from '../device/network.service';
 import { SecureStoreService } from '../device/secure-store.service';
-import { readStoredList, StoredList, UnreadableListError } from './stored-profiles';
+import { PrefetchedList, PROFILES_KEY, REVISION_KEY, StoredListPrefetch } from './stored-list-prefetch';
+import { readStoredList, readStoredValue, StoredList, UnreadableListError } from './stored-profiles';
 import { spanEnd, spanStart } from '../timing';
 
 /** An offline copy whose file is checked, or is to be dropped from its profile. */
@@ -44,9 +45,6 @@ interface PendingMakeCurrent {
   cancelled: boolean;
 }
 
-const PROFILES_KEY = 'profiles';
-/** Stored beside the list and new at every write of it: a tab that knows it knows the list. */
-const REVISION_KEY = 'profiles.revision';
 const ACCEPTED_VERSIONS = ['2.0.8', '2.0.9'];
 
 const CREDENTIALS_PREFIX = 'credentials.';
@@ -137,6 +135,7 @@ export class AuthService {
     private secureStore: SecureStoreService,
     private networkService: NetworkService,
     private fileSystem: FileSystemService,
+    private listPrefetch: StoredListPrefetch,
     @Inject(ACCOUNT_LIST_CHANNEL) private channel: CrossTabChannel<AccountListMessage>,
   ) {
     channel.listen((message) => void this.takeInOtherTabsWrite(message));
@@ -274,11 +273,16 @@ export class AuthService {
     });
   }
 
-  /** Reads the stored list at start-up and makes its default account current. */
+  /**
+   * Reads the stored list at start-up and makes its default account current. The list read
+   * ahead (while start-up's code was fetched) serves when no tab has stored one since.
+   */
   async loadProfiles(): Promise<void> {
     let stored: StoredState;
     try {
-      stored = await this.locked(() => this.readStoredState());
+      // Taken before the lock: the read ahead holds the lock while it reads.
+      const prefetched = await this.listPrefetch.take();
+      stored = await this.locked(() => this.readStoredStateAtStart(prefetched));
     } finally {
       this.loaded = true;
     }
@@ -573,6 +577,13 @@ export class AuthService {
     this.lastStoredList = stored.profiles ? (stored.text ?? undefined) : undefined;
   }
 
+  /** The stored state at start-up: the list read ahead when its revision is still the stored one. */
+  private async readStoredStateAtStart(prefetched: PrefetchedList | undefined): Promise<StoredState> {
+    const revision = await this.keyValueStore.get(REVISION_KEY);
+    if (!prefetched || revision !== prefetched.revision) return this.readStoredState(revision);
+    return this.withAccounts(storedState(revision, prefetched.text), () => readStoredValue(prefetched.parsed));
+  }
+
   /**
    * The stored list with its credentials, as one read under the lock. Fails when a store
    * cannot be read; a stored text that is no list comes back as `unreadable`.
@@ -580,11 +591,15 @@ export class AuthService {
   private async readStoredState(knownRevision?: string | null): Promise<StoredState> {
     const revision = knownRevision !== undefined ? knownRevision : await this.keyValueStore.get(REVISION_KEY);
     const text = await this.keyValueStore.get(PROFILES_KEY);
-    const state: StoredState = { revision, text, dropped: 0, unreadable: false, credentials: new Map() };
-    if (text === null) return state;
+    const state = storedState(revision, text);
+    return text === null ? state : this.withAccounts(state, () => readStoredList(text));
+  }
+
+  /** The state with the accounts that `read` finds in its text, each given its credentials. */
+  private async withAccounts(state: StoredState, read: () => StoredList | undefined): Promise<StoredState> {
     let stored: StoredList | undefined;
     try {
-      stored = readStoredList(text);
+      stored = read();
     } catch (err) {
       if (err instanceof UnreadableListError) return { ...state, unreadable: true };
       throw err;
@@ -710,6 +725,11 @@ export class AuthService {
     list[index] = fresh;
     return true;
   }
+}
+
+/** The stored state of a revision and a text, before its accounts are read. */
+function storedState(revision: string | null, text: string | null): StoredState {
+  return { revision, text, dropped: 0, unreadable: false, credentials: new Map() };
 }
 
 /** A credentials entry's text as a record; an unreadable entry counts as none. */

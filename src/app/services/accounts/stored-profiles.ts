@@ -33,6 +33,11 @@ export function readStoredList(text: string): StoredList | undefined {
   } catch {
     throw new UnreadableListError();
   }
+  return readStoredValue(parsed);
+}
+
+/** The stored list's text parsed as JSON, as accounts; as `readStoredList`. */
+export function readStoredValue(parsed: unknown): StoredList | undefined {
   if (parsed === null) return undefined;
   if (!Array.isArray(parsed)) throw new UnreadableListError();
   const entries = parsed.filter((entry) => entry !== null);

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { VALUE_DATABASE_NAME, VALUE_STORE_NAME as STORE } from './value-database-names';
+
 /** Texts by key: where the browser build keeps its key-value store, with room for large values. */
 export interface ValueDatabase {
   /** The stored text, or undefined when the key is absent. */
@@ -9,9 +11,6 @@ export interface ValueDatabase {
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
-
-export const VALUE_DATABASE_NAME = 'orvex-store';
-const STORE = 'values';
 
 /**
  * One IndexedDB object store of texts. Unlike localStorage (about 5 M characters for the whole
