@@ -187,6 +187,25 @@ describe('AppComponent start-up', () => {
     expect(router.url).toBe('/training-center');
   });
 
+  it('leaves a screen opened after the stored account became current on view when start-up ends', async () => {
+    const auth = new FakeAuthService();
+    const load = deferred();
+    auth.load = () => load.promise;
+    const { app, harness, navigateRoot, router } = await startApp(auth);
+    await settle(harness);
+
+    auth.publish(makeProfile('a1'));
+    // A tap while the list is still being saved (a large one takes a while).
+    await router.navigateByUrl('/downloads');
+    load.resolve();
+    await vi.waitFor(() => expect(app.profilesLoaded).toBe(true));
+    await settle(harness);
+
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(router.url).toBe('/downloads');
+    expect(harness.routeNativeElement?.textContent).toBe('my downloads');
+  });
+
   it.each([
     ['once the launch screen has painted', () => FakePaintObserver.paintAll('first-contentful-paint')],
     [`after ${START_PAINT_LIMIT_MS} ms without a paint`, () => vi.advanceTimersByTime(START_PAINT_LIMIT_MS)],

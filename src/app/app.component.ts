@@ -9,8 +9,9 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { NavigationStart, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subscription } from 'rxjs';
 
 import type { AuthService } from './services/accounts/auth.service';
 import { StoredListPrefetch } from './services/accounts/stored-list-prefetch';
@@ -49,6 +50,12 @@ export class AppComponent {
    * A phone shows the menu only when asked, and its elements would hold up that first paint.
    */
   readonly menuShown = signal(false);
+  /**
+   * Navigations started since start-up's first current profile was published, until start-up
+   * ends: the launch screen's own move to the training center, or a tap on a screen shown since.
+   */
+  private navigationsSinceCurrent = 0;
+  private navigationCounting?: Subscription;
   /** The menu's rows, once their code has been fetched. */
   private menuRows?: ComponentRef<{ pages: unknown }>;
 
@@ -68,6 +75,7 @@ export class AppComponent {
     private listPrefetch: StoredListPrefetch,
     private navController: NavController,
     private platform: Platform,
+    private router: Router,
     private title: Title,
   ) {
     afterFirstPaint(5000)().subscribe(() => this.menuShown.set(true));
@@ -158,6 +166,11 @@ export class AppComponent {
   }
 
   private onCurrentProfile(profile: Profile | undefined): void {
+    if (profile && !this.profilesLoaded) {
+      this.navigationCounting ??= this.router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) this.navigationsSinceCurrent++;
+      });
+    }
     this.profile.set(profile);
     this.resetAppPages();
     this.showMenuPages();
@@ -174,7 +187,12 @@ export class AppComponent {
   private async start(): Promise<void> {
     await this.loadProfiles();
     this.profilesLoaded = true;
-    this.navigateRoot(this.authService?.isAuthenticated() ? '/training-center' : '/launch');
+    this.navigationCounting?.unsubscribe();
+    const signedIn = this.authService?.isAuthenticated() ?? false;
+    // The profile's screens are on view since it became current, before the list was saved: a
+    // screen opened meanwhile stays, rather than the training center starting over.
+    const movedOn = this.navigationsSinceCurrent > 0 && !['/', '/launch'].includes(this.router.url);
+    if (!signedIn || !movedOn) this.navigateRoot(signedIn ? '/training-center' : '/launch');
     setTimeout(() => {
       this.splashScreen?.hide().catch(() => undefined);
     }, SPLASH_HIDE_DELAY_MS);
