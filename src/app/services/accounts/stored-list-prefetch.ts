@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { isPlatform } from '@ionic/angular';
 
-import { VALUE_DATABASE_NAME, VALUE_STORE_NAME } from '../device/value-database-names';
+import { IndexedDbValues, VALUE_DATABASE_NAME } from '../device/indexed-db-values';
 import { STORE_LOCK, withCrossTabLock } from './cross-tab';
 
 export const PROFILES_KEY = 'profiles';
@@ -72,29 +72,14 @@ function prefetched(values: (string | undefined)[] | undefined): PrefetchedList 
 }
 
 /** Reads from the key-value store's database in one read-only transaction; never creates the database. */
-function readDatabaseValues(keys: readonly string[]): Promise<(string | undefined)[] | undefined> {
-  return new Promise((resolve) => {
-    const opening = indexedDB.open(VALUE_DATABASE_NAME);
-    // No database yet: the key-value store creates it, with its object store, when it first serves.
-    opening.onupgradeneeded = () => opening.transaction?.abort();
-    opening.onerror = () => resolve(undefined);
-    opening.onsuccess = () => {
-      const database = opening.result;
-      const done = (values: (string | undefined)[] | undefined) => {
-        database.close();
-        resolve(values);
-      };
-      try {
-        const transaction = database.transaction(VALUE_STORE_NAME, 'readonly');
-        const store = transaction.objectStore(VALUE_STORE_NAME);
-        const requests = keys.map((key) => store.get(key));
-        transaction.oncomplete = () =>
-          done(requests.map((request) => (typeof request.result === 'string' ? request.result : undefined)));
-        transaction.onerror = () => done(undefined);
-        transaction.onabort = () => done(undefined);
-      } catch {
-        done(undefined);
-      }
-    };
-  });
+async function readDatabaseValues(keys: readonly string[]): Promise<(string | undefined)[] | undefined> {
+  const database = new IndexedDbValues(VALUE_DATABASE_NAME, false);
+  try {
+    return await database.getMany(keys);
+  } catch {
+    // No database yet (the key-value store creates it when it first serves), or none readable.
+    return undefined;
+  } finally {
+    database.close();
+  }
 }
